@@ -1,0 +1,22 @@
+// Development: the reference service on :8100 and Vite's dev server (simulated phone) on :5173,
+// with the app calling the service across origins (the service allows it).
+import { spawn } from 'node:child_process';
+
+const run = (cmd, args, env = {}) =>
+  spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, shell: process.platform === 'win32' });
+
+const server = run('node', ['--import', 'tsx', 'server/main.ts']);
+const vite = run('npx', ['vite'], {
+  TELLAVO_DEVICE: process.env.TELLAVO_DEVICE ?? 'simulated',
+  TELLAVO_SERVICE_URL: process.env.TELLAVO_SERVICE_URL ?? 'http://localhost:8100/api/',
+  TELLAVO_ACCOUNT_SERVICE_URL: process.env.TELLAVO_ACCOUNT_SERVICE_URL ?? 'http://localhost:8100/maker/',
+  TELLAVO_IMAGE_URL: process.env.TELLAVO_IMAGE_URL ?? 'http://localhost:8100/maker/',
+});
+const stop = () => {
+  server.kill();
+  vite.kill();
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', stop);
+vite.on('exit', stop);

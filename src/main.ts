@@ -1,0 +1,46 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import I18NextVue from 'i18next-vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './app/theme.css';
+
+import App from './app/App.vue';
+import { routes } from './app/routes';
+import { createIonicUi } from './app/ionic-ui';
+import { composeServices } from './app/compose';
+import { ServicesKey } from './app/use-services';
+import { settings } from './core/settings';
+import { createPhone } from './platform';
+import { startUp } from './core/startup';
+
+const phone = await createPhone(settings);
+const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+const ui = createIonicUi(router);
+const services = await composeServices({ settings, phone, ui });
+
+// Start-up runs on the platform's readiness and does not hold the first screen back.
+void startUp({
+  phone,
+  globals: services.state.globals,
+  texts: services.texts,
+  openDatabase: () => services.dbSetup.open(),
+  dialogs: ui.dialogs,
+});
+
+const app = createApp(App)
+  // Pop-up contents are sanitised before they reach Ionic, which sanitises them again.
+  .use(IonicVue, { innerHTMLTemplatesEnabled: true })
+  .use(router)
+  .use(I18NextVue, { i18next: services.texts.i18n })
+  .provide(ServicesKey, services);
+
+await router.isReady();
+app.mount('#app');
