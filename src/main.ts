@@ -26,6 +26,9 @@ const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL
 const ui = createIonicUi(router);
 const services = await composeServices({ settings, phone, ui });
 
+// The simulated phone is for demos and tests: there the services are reachable from the page too.
+if (import.meta.env.TELLAVO_DEVICE === 'simulated') window.tellavoApp = services;
+
 // Start-up runs on the platform's readiness and does not hold the first screen back.
 void startUp({
   phone,

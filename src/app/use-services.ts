@@ -12,7 +12,10 @@ import type { Events } from '../core/events';
 import type { Person } from '../account/person';
 import type { PushSetup } from '../account/push';
 import type { Broadcasts } from '../messaging/broadcasts';
+import type { MessagingTimers } from '../messaging/messaging-timers';
 import type { Beacons } from '../proximity/beacons';
+import type { Organizations } from '../communities/organizations';
+import type { Groups } from '../communities/groups';
 
 /** Every long-lived service, built once by the composition root (src/app/compose.ts). */
 export interface Services {
@@ -30,6 +33,10 @@ export interface Services {
   push: PushSetup;
   broadcasts: Broadcasts;
   beacons: Beacons;
+  organizations: Organizations;
+  groups: Groups;
+  /** The message list's repeating work; the logout screen stops it. */
+  messagingTimers: MessagingTimers;
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');
@@ -39,4 +46,11 @@ export function useServices(): Services {
   const services = inject(ServicesKey);
   if (!services) throw new Error('services were not provided');
   return services;
+}
+
+declare global {
+  interface Window {
+    /** The services, published only by builds on the simulated phone. */
+    tellavoApp?: Services;
+  }
 }

@@ -1,0 +1,211 @@
+import { createApp, h, nextTick } from 'vue';
+import { IonApp, IonicVue, IonRouterOutlet } from '@ionic/vue';
+import { createMemoryHistory, createRouter } from '@ionic/vue-router';
+import I18NextVue from 'i18next-vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import { ServicesKey, type Services } from '../../src/app/use-services';
+import { Database } from '../../src/core/database';
+import { CREATE_BROADCASTS } from '../../src/core/db-setup';
+import { createAppState } from '../../src/core/state';
+import { Texts } from '../../src/core/texts';
+import type { BroadcastListItem } from '../../src/messaging/broadcast-types';
+import { Broadcasts } from '../../src/messaging/broadcasts';
+import { MessagingTimers } from '../../src/messaging/messaging-timers';
+import MessagingPage from '../../src/messaging/pages/MessagingPage.vue';
+import { WasmSqlDriver } from '../../src/platform/browser/sqlite-wasm';
+
+// The message list alone, as the app mounts it (Ionic router outlet, i18next, the page and its
+// screen logic), over a store of `rows` broadcasts: in memory (the list's own cost) or the real
+// Broadcasts service over sqlite-wasm (the store's read included). The phone-facing services
+// answer "nothing to do" at once.
+
+export interface ShowAllTiming {
+  /** Click on "Show all messages" to the first frame painted with the new rows. */
+  ms: number;
+  /** The store's share: click to the list's arrival. */
+  storeMs: number;
+  listHeight: number;
+  renderedRows: number;
+}
+
+declare global {
+  interface Window {
+    showAllBench?: () => Promise<ShowAllTiming>;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const count = Number(params.get('rows') ?? '10');
+const store = params.get('store') === 'sqlite' ? 'sqlite' : 'memory';
+
+function item(i: number): BroadcastListItem {
+  return {
+    ID: 300000 + i,
+    SendDate: new Date(Date.UTC(2024, 5, 1) - i * 3_600_000).toISOString(),
+    Title: `Community notice ${i}`,
+    SenderFullName: `Sender ${i % 40}`,
+    NumberofViews: i % 4 === 0 ? 0 : 1,
+    MessageType: 2,
+    Locator: 1000 + (i % 25),
+  };
+}
+
+type ListSource = Pick<Broadcasts, 'GetBroadcastList'>;
+
+function memoryList(): ListSource {
+  const all = Array.from({ length: count }, (_, i) => item(i));
+  return { GetBroadcastList: async (limit) => (limit > 0 ? all.slice(0, limit) : all.slice()) };
+}
+
+async function sqliteList(state: ReturnType<typeof createAppState>): Promise<ListSource> {
+  const db = new Database(await new WasmSqlDriver().open(`bench-message-list-${count}.db`));
+  await db.execute(CREATE_BROADCASTS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+  const { rows } = await db.execute('SELECT COUNT(*) AS n FROM Broadcasts');
+  if (Number(rows[0].n) !== count) {
+    await db.execute('DELETE FROM Broadcasts');
+    const pending = [];
+    for (let i = 0; i < count; i++) {
+      const r = item(i);
+      pending.push(
+        db.execute(
+          'INSERT INTO Broadcasts (MessageID, NumberofViews, Title, SenderFullName, Content, SendDate, BatchNumber, ' +
+            'MessageType, Locator) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            r.ID,
+            r.NumberofViews,
+            r.Title,
+            r.SenderFullName,
+            '<p>Body</p>',
+            r.SendDate,
+            'B',
+            r.MessageType,
+            r.Locator,
+          ],
+        ),
+      );
+    }
+    await Promise.all(pending);
+  }
+  state.globals.db = db;
+  state.globals.bIsDBReady = true;
+  const texts = { t: (key: string) => key };
+  return new Broadcasts({
+    conventions: null as never,
+    state,
+    db: () => state.globals.db,
+    events: { RegisterNewEvent: async () => null },
+    store: null as never,
+    texts,
+  });
+}
+
+/** Resolves at the first frame painted after Vue applied the list that `arrived` brought. */
+let onShowAll: ((arrived: Promise<unknown>) => void) | null = null;
+
+async function main(): Promise<void> {
+  const state = createAppState({
+    serviceUrl: `${location.origin}/api/`,
+    mapToken: 'm',
+    customerEdition: false,
+  });
+  state.globals.bIsDBReady = true;
+  const source = store === 'sqlite' ? await sqliteList(state) : memoryList();
+  const broadcasts = {
+    GetBroadcastList(limit: number) {
+      const arrived = source.GetBroadcastList(limit);
+      if (limit === 0) onShowAll?.(arrived);
+      return arrived;
+    },
+    LoadMostRecentMessages: async () => 'a',
+    CountNew: async () => '0',
+  };
+  const quiet = () => undefined;
+  const services = {
+    settings: { imageUrl: `${location.origin}/bench-pictures/` },
+    state,
+    texts: new Texts(),
+    broadcasts,
+    beacons: { GetBeaconData: async () => 0 },
+    person: { GetGeoLocation: async () => ({ Track: '0' }), RefreshMyLocationData: async () => null },
+    events: { RegisterNewEvent: async () => null },
+    store: { get: async () => null, set: async () => undefined },
+    ui: {
+      dialogs: { alert: quiet, popup: quiet },
+      loading: { show: quiet, hide: quiet },
+      navigation: { go: quiet },
+      menu: { toggle: quiet, close: quiet },
+    },
+    vars: { timeBetweenCheck: 300_000 },
+    messagingTimers: new MessagingTimers(),
+  } as unknown as Services;
+
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', component: MessagingPage }],
+  });
+  const app = createApp({ render: () => h(IonApp, () => h(IonRouterOutlet)) });
+  app.use(IonicVue).use(router).use(I18NextVue, { i18next: services.texts.i18n });
+  app.provide(ServicesKey, services);
+  await router.push('/');
+  await router.isReady();
+  app.mount('#app');
+
+  // Ready once the first ten rows are on screen.
+  await waitFor(() => document.querySelectorAll('.message-row').length === Math.min(count, 10));
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+function waitFor(test: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (test() ? resolve() : requestAnimationFrame(poll));
+    poll();
+  });
+}
+
+/** After the next paint: a message posted from a frame callback runs once that frame is drawn. */
+function afterNextPaint(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+window.showAllBench = () =>
+  new Promise<ShowAllTiming>((resolve, reject) => {
+    const button = [...document.querySelectorAll('ion-button')].find((b) => b.classList.contains('show-all'));
+    if (!button) return reject(new Error('no "Show all messages" button'));
+    let started = 0;
+    onShowAll = (arrived) => {
+      onShowAll = null;
+      arrived.then((): void => {
+        const storeMs = performance.now() - started;
+        // Queued behind the screen logic's own handler, so the rows are set when this runs.
+        queueMicrotask(
+          () =>
+            void nextTick()
+              .then(afterNextPaint)
+              .then((painted) => {
+                const list = document.querySelector<HTMLElement>('.message-list');
+                resolve({
+                  ms: painted - started,
+                  storeMs,
+                  listHeight: list?.getBoundingClientRect().height ?? 0,
+                  renderedRows: document.querySelectorAll('.message-row').length,
+                });
+              }),
+        );
+      }, reject);
+    };
+    started = performance.now();
+    button.click();
+  });
+
+main().catch((error: unknown) => {
+  document.getElementById('status')!.textContent = `failed: ${String(error)}`;
+});

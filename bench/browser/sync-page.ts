@@ -1,0 +1,64 @@
+import { Database } from '../../src/core/database';
+import { CREATE_BROADCASTS } from '../../src/core/db-setup';
+import { WasmSqlDriver } from '../../src/platform/browser/sqlite-wasm';
+import { appSync, syncBroadcasts, type SyncTimes } from '../sync-app';
+import { SYNC_PATH, syncRow, type SyncRecord } from '../sync-reply';
+import type { SyncRawRequest } from './sync-raw.worker';
+
+declare global {
+  interface Window {
+    syncBench?: (serviceBase: string, count: number, rounds: number, unread: number) => Promise<SyncTimes>;
+  }
+}
+
+function rawWorker() {
+  const worker = new Worker(new URL('./sync-raw.worker.ts', import.meta.url), { type: 'module' });
+  return (request: SyncRawRequest) =>
+    new Promise<number>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<{ ok: boolean; count?: number; error?: string }>) =>
+        event.data.ok ? resolve(event.data.count ?? 0) : reject(new Error(event.data.error));
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage(request);
+    });
+}
+
+function check(what: string, found: number, expected: number): void {
+  if (found !== expected) throw new Error(`${what}: expected ${expected} unread, found ${found}`);
+}
+
+window.syncBench = async (serviceBase, count, rounds, unread) => {
+  const db = new Database(await new WasmSqlDriver().open('bench-sync.db'));
+  await db.execute(CREATE_BROADCASTS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+  const broadcasts = syncBroadcasts(db, `${serviceBase}api/`);
+  const raw = rawWorker();
+  const url = `${serviceBase}${SYNC_PATH}?lastKnownDate=07/01/2017`;
+  const times: SyncTimes = { engine: 'sqlite-wasm (opfs-sahpool, Chromium)', count, app: [], raw: [] };
+  const viaApp = async () => {
+    await db.execute('DELETE FROM Broadcasts');
+    const started = performance.now();
+    check('app', await appSync(broadcasts), unread);
+    return performance.now() - started;
+  };
+  const viaRaw = async () => {
+    await raw({ type: 'reset' });
+    const started = performance.now();
+    const list = (await (
+      await fetch(url, { headers: { Authorization: 'bench-token' } })
+    ).json()) as SyncRecord[];
+    check('raw', await raw({ type: 'sync', rows: list.map(syncRow) }), unread);
+    return performance.now() - started;
+  };
+  // The first round warms both paths and is not counted; the order flips every round.
+  for (let round = 0; round <= rounds; round++) {
+    const [app, base] =
+      round % 2 ? [await viaApp(), await viaRaw()] : [await viaRaw(), await viaApp()].reverse();
+    if (round > 0) {
+      times.app.push(app);
+      times.raw.push(base);
+    }
+  }
+  await db.close();
+  return times;
+};
+
+document.getElementById('status')!.textContent = 'ready';

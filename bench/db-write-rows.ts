@@ -1,0 +1,38 @@
+import type { SqlValue } from '../src/platform/ports';
+
+export const BROADCAST_INSERT =
+  'INSERT OR REPLACE INTO Broadcasts (MessageID, NumberofViews, Title, SenderFullName, Content, SendDate, ' +
+  'BatchNumber, MessageType, Locator) VALUES (?,?,?,?,?,?,?,?,?)';
+
+/** Rows shaped like a sync's broadcasts: a short title, a few hundred characters of rich text. */
+export function broadcastRows(count: number): SqlValue[][] {
+  const body = '<p>Road closures and shelter locations for the weekend storm. '.repeat(6) + '</p>';
+  return Array.from({ length: count }, (_, i) => [
+    100000 + i,
+    i % 3 === 0 ? 1 : 0,
+    `Community notice ${i}`,
+    `Sender ${i % 40}`,
+    `${body}<p>Notice ${i}</p>`,
+    `${String((i % 12) + 1).padStart(2, '0')}/15/2024 10:${String(i % 60).padStart(2, '0')}:00 AM`,
+    `B${i % 500}`,
+    i % 5,
+    1000 + (i % 25),
+  ]);
+}
+
+export interface DbWriteTimes {
+  engine: string;
+  count: number;
+  /** Milliseconds per round through Database (every statement issued in one loop, then awaited). */
+  viaDatabase: number[];
+  /** Milliseconds per round of one raw transaction over a prepared statement. */
+  raw: number[];
+  /** Of `raw`, the milliseconds spent inside the worker (the rest carries the rows there). */
+  rawInWorker?: number[];
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}

@@ -1,0 +1,56 @@
+import { OstrinAppVariables } from '../src/core/app-variables';
+import type { Database } from '../src/core/database';
+import { FetchServiceClient } from '../src/core/http/client';
+import { ServiceConventions } from '../src/core/http/conventions';
+import { createAppState } from '../src/core/state';
+import { AppStore } from '../src/core/storage';
+import { Broadcasts } from '../src/messaging/broadcasts';
+import { MemoryKeyValue } from '../src/platform/simulated/memory-store';
+
+// The app's own sync path, built the way the composition root builds it, over a given database.
+// Shared by the Node and the Chromium half of the sync bench.
+
+const quietUi = {
+  dialogs: { alert: () => undefined, popup: () => undefined },
+  loading: { show: () => undefined, hide: () => undefined },
+};
+
+export function syncBroadcasts(db: Database, serviceUrl: string): Broadcasts {
+  const state = createAppState({ serviceUrl, mapToken: 'm', customerEdition: false });
+  state.globals.db = db;
+  state.globals.bIsDBReady = true;
+  const store = new AppStore(new MemoryKeyValue(), new MemoryKeyValue());
+  const vars = new OstrinAppVariables(store, serviceUrl);
+  vars.userToken = 'bench-token';
+  const texts = { t: (key: string) => key };
+  const conventions = new ServiceConventions(
+    new FetchServiceClient(vars, serviceUrl),
+    texts,
+    quietUi,
+    state.root,
+  );
+  return new Broadcasts({
+    conventions,
+    state,
+    db: () => state.globals.db,
+    events: { RegisterNewEvent: async () => null },
+    store,
+    texts,
+  });
+}
+
+/** One sync as the callers run it: fetch and store, then count. Resolves with the unread count. */
+export async function appSync(broadcasts: Broadcasts): Promise<number> {
+  const received = await broadcasts.LoadMostRecentMessages('07/01/2017');
+  if (received === 'a') throw new Error('the sync request failed');
+  return Number(await broadcasts.CountNew());
+}
+
+export interface SyncTimes {
+  engine: string;
+  count: number;
+  /** Milliseconds per round: LoadMostRecentMessages then CountNew. */
+  app: number[];
+  /** Milliseconds per round: the same fetch, one raw transaction and a count on the same engine. */
+  raw: number[];
+}

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+import { OTHER_TAB_REASON } from '../src/platform/browser/sqlite-wasm';
+import type { SqlHarness } from './sqlite-wasm/harness';
+
+// The browser's SQL driver in real Chromium: sqlite-wasm on opfs-sahpool in its worker, behind
+// Database. The harness page is built by Vite and served on its own port.
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let outDir = '';
+let server: PreviewServer;
+let harnessUrl = '';
+
+test.beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'tellavo-sql-harness-'));
+  const input = fileURLToPath(new URL('./sqlite-wasm/index.html', import.meta.url));
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input } } });
+  server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  harnessUrl = new URL('e2e/sqlite-wasm/index.html', server.resolvedUrls!.local[0]).href;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function load(page: Page): Promise<void> {
+  await page.goto(harnessUrl);
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+const open = (page: Page) => page.evaluate(() => (window as { sqlHarness?: SqlHarness }).sqlHarness!.open());
+const run = (page: Page, statements: Parameters<SqlHarness['run']>[0]) =>
+  page.evaluate((s) => (window as { sqlHarness?: SqlHarness }).sqlHarness!.run(s), statements);
+
+test('keeps rows across reloads, fails a statement alone, and keeps the database to one tab', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await load(first);
+  expect(await open(first)).toBeNull();
+  const answers = await run(first, [
+    ['CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)'],
+    ['INSERT INTO t VALUES (?, ?)', [1, 'a']],
+    ['INSERT INTO t VALUES (?, ?)', [1, 'duplicate']],
+    ['INSERT INTO t VALUES (?, ?)', [2, 'b']],
+    ['SELECT v FROM t ORDER BY id'],
+  ]);
+  expect(answers[2]).toEqual({ error: 'UNIQUE constraint failed: t.id' });
+  expect(answers[4]).toEqual({ rows: [{ v: 'a' }, { v: 'b' }] });
+
+  const second = await context.newPage();
+  await load(second);
+  expect(await open(second)).toBe(OTHER_TAB_REASON);
+
+  await first.close();
+  await expect.poll(() => open(second)).toBeNull();
+  expect(await run(second, [['SELECT v FROM t ORDER BY id']])).toEqual([{ rows: [{ v: 'a' }, { v: 'b' }] }]);
+
+  await load(second);
+  expect(await open(second)).toBeNull();
+  expect(await run(second, [['SELECT COUNT(*) AS n FROM t']])).toEqual([{ rows: [{ n: 2 }] }]);
+});

@@ -1,0 +1,121 @@
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { badRequest } from './check';
+import type { Context } from './context';
+import type { Clock } from './dates';
+import { openDatabase } from './db';
+import { accountRoutes } from './routes/account';
+import { broadcastRoutes } from './routes/broadcasts';
+import { devRoutes } from './routes/dev';
+import { deviceRoutes } from './routes/devices';
+import { directoryRoutes } from './routes/directory';
+import { eventRoutes } from './routes/events';
+import { makerRoutes } from './routes/maker';
+import { personRoutes } from './routes/persons';
+import { seedIfEmpty } from './seed';
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' (the default) gives a fresh seeded database. */
+  dbPath?: string;
+  /** Built app served at "/", with index.html for unknown pages. */
+  staticDir?: string;
+  logger?: boolean;
+  /** Development-only routes under /dev/ (publish, confirmation codes, outbox...). */
+  dev?: boolean;
+  /** Application key required by account creation. */
+  appKey?: string;
+  /** Key required by the password reset form. */
+  resetKey?: string;
+  esriToken?: string;
+  /** Origin written into the picture addresses; by default each request's own. */
+  publicUrl?: string;
+  clock?: Clock;
+}
+
+export const DEFAULT_APP_KEY = 'DEVAPPKEY0';
+export const DEFAULT_RESET_KEY = 'DEVRESETKEY000';
+const DEFAULT_ESRI_TOKEN = 'DEV-esri-token.' + 'b'.repeat(137);
+
+const NOT_APP_PAGE = /^\/(api|maker|dev)(\/|$)/;
+
+export function createServer(options: ServerOptions = {}): FastifyInstance {
+  const clock = options.clock ?? (() => new Date());
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  seedIfEmpty(db, clock);
+  const ctx: Context = {
+    db,
+    clock,
+    appKey: options.appKey || DEFAULT_APP_KEY,
+    resetKey: options.resetKey || DEFAULT_RESET_KEY,
+    esriToken: options.esriToken || DEFAULT_ESRI_TOKEN,
+    dev: options.dev ?? true,
+    outbox: [],
+    publicUrl: options.publicUrl,
+    now: () => clock().toISOString(),
+  };
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.addHook('onClose', async () => db.close());
+
+  // The app in development runs on another origin and sends the token in a custom header.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    return payload;
+  });
+  app.options('*', async (_request, reply) => {
+    reply.header('Access-Control-Max-Age', '600').code(204);
+    return '';
+  });
+
+  app.register(formbody);
+  // Any other content type is read as JSON, so that a bad body is a 400 like any other.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    json(request, String(body), (error, value) =>
+      error ? done(badRequest('The body is not valid JSON.')) : done(null, value),
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    reply
+      .code(status)
+      .send({ Message: status === 500 ? 'The service met an internal error.' : error.message });
+  });
+
+  app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      personRoutes(api, ctx);
+      broadcastRoutes(api, ctx);
+      directoryRoutes(api, ctx);
+      eventRoutes(api, ctx);
+      deviceRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  app.register(async (maker) => makerRoutes(maker, ctx), { prefix: '/maker' });
+  if (ctx.dev) app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+
+  const staticDir = options.staticDir;
+  const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+  if (hasApp) app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage = request.method === 'GET' && /text\/html/.test(request.headers.accept ?? '');
+    if (hasApp && wantsPage && !NOT_APP_PAGE.test(path)) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ Message: `No endpoint ${request.method} ${path}.` });
+  });
+
+  return app;
+}

@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './check';
+import type { Clock } from './dates';
+import type { Db } from './db';
+
+/** A message the service would deliver by e-mail or SMS; kept in memory for the dev routes. */
+export interface OutboxMessage {
+  to: string;
+  kind: 'confirmation-code' | 'temporary-password';
+  text: string;
+  date: string;
+}
+
+export interface Context {
+  db: Db;
+  clock: Clock;
+  /** Application key that account creation must carry. */
+  appKey: string;
+  /** Key that the password reset form must carry. */
+  resetKey: string;
+  /** Map token handed out by GeoIntelligence/GetEsriToken. */
+  esriToken: string;
+  dev: boolean;
+  /** Filled only when the dev routes are on: nothing leaves this machine. */
+  outbox: OutboxMessage[];
+  /** Origin used in the addresses the service hands out; by default the request's own. */
+  publicUrl?: string;
+  now(): string;
+}
+
+export function origin(ctx: Context, request: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
+  return `${request.protocol}://${request.host}`;
+}
+
+export function imageLink(ctx: Context, request: FastifyRequest, locator: number): string {
+  return `${origin(ctx, request)}/maker/admin/ImageViewer/img.ashx?loc=${locator}`;
+}
+
+/**
+ * Mail and SMS go only to the dev outbox. Without it a code or password could never reach the
+ * user, so the operations that send one refuse up front instead of locking the user out.
+ */
+export function requireDelivery(ctx: Context): void {
+  if (!ctx.dev)
+    throw new HttpError(503, 'This service has no mail or SMS delivery; start it with the dev routes on.');
+}
+
+export function deliver(ctx: Context, message: Omit<OutboxMessage, 'date'>): void {
+  if (ctx.dev) ctx.outbox.push({ ...message, date: ctx.now() });
+}

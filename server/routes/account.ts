@@ -1,0 +1,113 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { authenticate, hashPassword, newSession, sameDigest, verifyPassword } from '../auth';
+import { HttpError, badRequest, int, jsonText, optText, record, text } from '../check';
+import { codeDigest, issueConfirmationCode } from '../confirmation';
+import { requireDelivery, type Context } from '../context';
+import { GLOBAL_GROUP_ID } from '../seed-data';
+
+interface LoginRow {
+  id: string;
+  password_hash: string;
+  confirmed: number;
+}
+
+const REFUSED = { CanLogin: false, Token: '', LoginID: '' };
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const byUserName = db.prepare('SELECT id, password_hash, confirmed FROM users WHERE user_name = ?');
+
+  app.post('/Account/Login', async (request) => {
+    const body = record(request.body);
+    const userName = text(body, 'UserName');
+    const password = text(body, 'Password');
+    const user = byUserName.get(userName.trim()) as LoginRow | undefined;
+    const ok = await verifyPassword(password, user?.password_hash);
+    // An account still waiting for its confirmation code cannot log in yet.
+    if (!user || !ok || user.confirmed !== 1) return REFUSED;
+    const now = ctx.now();
+    db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id);
+    return { CanLogin: true, Token: newSession(db, user.id, now), LoginID: user.id };
+  });
+
+  app.post('/Account/CreateMobileAccount', async (request, reply) => {
+    const body = record(request.body);
+    if (text(body, 'Key') !== ctx.appKey) throw new HttpError(403, 'Unknown application key.');
+    const userName = text(body, 'UserName').trim();
+    const password = text(body, 'Password');
+    const email = text(body, 'Email').trim();
+    const firstName = optText(body, 'First_Name') ?? '';
+    const lastName = optText(body, 'Last_Name') ?? '';
+    const language = optText(body, 'Token') === 'fr' ? 'fr' : 'en';
+    if (userName === '' || userName.length > 254)
+      throw badRequest('Member UserName is not a valid user name.');
+    if (password.length < 6) throw badRequest('The password must be at least 6 characters long.');
+    requireDelivery(ctx);
+
+    const existing = byUserName.get(userName) as LoginRow | undefined;
+    if (existing?.confirmed === 1) throw new HttpError(409, 'An account with this user name already exists.');
+    const hash = await hashPassword(password);
+    const id = existing?.id ?? randomUUID();
+    if (existing) {
+      // Registering again before confirming replaces the pending registration.
+      db.prepare(
+        `UPDATE users SET email = ?, first_name = ?, last_name = ?, password_hash = ?, language = ?
+          WHERE id = ?`,
+      ).run(email, firstName, lastName, hash, language, id);
+    } else {
+      db.prepare(
+        `INSERT INTO users (id, user_name, email, first_name, last_name, member_id, password_hash,
+           created_at, language, confirmed) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      ).run(id, userName, email, firstName, lastName, memberId(), hash, ctx.now(), language);
+    }
+    issueConfirmationCode(ctx, id, userName);
+    return jsonText(reply, 'Account created; a confirmation code was sent.');
+  });
+
+  app.post('/Account/validateTokenAccount', async (request, reply) => {
+    const body = record(request.body);
+    const userName = text(body, 'UserName').trim();
+    const code = text(body, 'Token');
+    const user = db
+      .prepare('SELECT id, confirmed, confirmation_hash FROM users WHERE user_name = ?')
+      .get(userName) as { id: string; confirmed: number; confirmation_hash: string } | undefined;
+    if (!user) throw new HttpError(404, 'No account with this user name.');
+    // The digest stays after confirmation, so a repeated request with the same code (its first
+    // answer lost on the way) still succeeds.
+    if (!sameDigest(user.confirmation_hash, codeDigest(user.id, code))) {
+      throw new HttpError(403, 'The confirmation code is not valid.');
+    }
+    if (user.confirmed !== 1) {
+      db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?').run(user.id);
+      // Every account follows the service-wide group.
+      db.prepare(
+        `INSERT OR IGNORE INTO subscriptions (user_id, group_id, active, join_date)
+         SELECT ?, id, 1, ? FROM org_groups WHERE id = ?`,
+      ).run(user.id, ctx.now(), GLOBAL_GROUP_ID);
+    }
+    return jsonText(reply, 'Account confirmed.');
+  });
+
+  app.post('/Account/addPushNotification', async (request) => {
+    const userId = authenticate(db, request);
+    const body = record(request.body);
+    const pushString = text(body, 'externalPushString');
+    const provider = int(body, 'pushProvider');
+    const identifier = text(body, 'UserIdentifier');
+    if (pushString === '') throw badRequest('Member externalPushString is empty.');
+    if (provider !== 1 && provider !== 2) throw badRequest('Member pushProvider must be 1 or 2.');
+    if (identifier !== userId) throw new HttpError(403, 'UserIdentifier is not the signed-in user.');
+    db.prepare(
+      `INSERT INTO push_registrations (user_id, push_string, provider, registered_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, push_string) DO UPDATE SET provider = excluded.provider,
+         registered_at = excluded.registered_at`,
+    ).run(userId, pushString, provider, ctx.now());
+    return true;
+  });
+}
+
+/** Ten characters: the app takes a longer Member_ID as the key of a tracked device. */
+function memberId(): string {
+  return `M${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+}

@@ -1,0 +1,54 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth';
+import { avatarSvg, initials } from '../avatar';
+import { HttpError, badRequest, isRecord, jsonText, record } from '../check';
+import { deliver, requireDelivery, type Context } from '../context';
+
+const ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+function temporaryPassword(): string {
+  return Array.from({ length: 8 }, () => ALPHABET[randomInt(0, ALPHABET.length)]).join('');
+}
+
+/** The maker's account, image and diagnostics services, as far as the app uses them. */
+export function makerRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.post('/admin/services/KiroBusinessAccounts.asmx/ResetUserPassword', async (request, reply) => {
+    const body = record(request.body, 'The form');
+    const email = typeof body.Email === 'string' ? body.Email.trim() : '';
+    if (email === '' || typeof body.Key !== 'string') throw badRequest('Fields Email and Key are required.');
+    if (body.Key !== ctx.resetKey) throw new HttpError(403, 'Unknown reset key.');
+    const user = db
+      .prepare('SELECT id, user_name FROM users WHERE user_name = ? AND confirmed = 1')
+      .get(email) as { id: string; user_name: string } | undefined;
+    if (!user) throw new HttpError(404, 'No account with this user name.');
+    requireDelivery(ctx);
+    const password = temporaryPassword();
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    deliver(ctx, { to: user.user_name, kind: 'temporary-password', text: password });
+    return jsonText(reply, 'A new password was sent.');
+  });
+
+  app.get('/admin/ImageViewer/img.ashx', async (request, reply) => {
+    const query = isRecord(request.query) ? request.query : {};
+    const loc = typeof query.loc === 'string' ? query.loc.trim().slice(0, 40) : '';
+    if (loc === '') throw badRequest('Query value loc is required.');
+    const org = /^\d+$/.test(loc)
+      ? (db.prepare('SELECT name FROM organizations WHERE id = ?').get(Number(loc)) as
+          { name: string } | undefined)
+      : undefined;
+    reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400');
+    return avatarSvg(loc, org ? initials(org.name) : loc.slice(0, 3));
+  });
+
+  app.post('/admin/services/kirodebug.asmx/SaveMobileBugInfo', async (request, reply) => {
+    const body = record(request.body, 'The form');
+    db.prepare('INSERT INTO diagnostics (received_at, record) VALUES (?, ?)').run(
+      ctx.now(),
+      JSON.stringify(body),
+    );
+    return jsonText(reply, 'Saved.');
+  });
+}

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PersonAccount, PersonTempToken } from '../core/storage';
+import {
+  buildAccountClient,
+  DEMO,
+  rows,
+  settle,
+  startReferenceService,
+  type ReferenceService,
+} from './account-fixture';
+import { logoutController } from './logout-controller';
+import { welcomeController } from './welcome-controller';
+
+let service: ReferenceService;
+beforeAll(async () => {
+  service = await startReferenceService();
+});
+afterAll(() => service.close());
+
+const count = async (c: Parameters<typeof rows>[0], table: string) =>
+  (await rows(c, `SELECT count(*) AS n FROM ${table}`))[0].n;
+
+describe('logout', () => {
+  it('stops the timers, wipes the session and lands on a fresh welcome screen', async () => {
+    const c = buildAccountClient(service);
+    const welcome = welcomeController({ ...c, now: () => new Date(2024, 2, 5) });
+    await welcome.start();
+    Object.assign(welcome.state.login, DEMO);
+    await welcome.doLogin();
+    await c.organizations.LoadOrganizations();
+    await c.groups.LoadGroups();
+    await c.state.globals.db!.execute("INSERT INTO Beacons (BeaconsID, DisplayText) VALUES ('u|1|2', 'Hi')");
+    await settle(c);
+    expect(await count(c, 'Broadcasts')).toBeGreaterThan(0);
+    const organizations = await count(c, 'Organizations');
+    c.messagingTimers.replace({}, [{ run: () => undefined, ms: 300000 }]);
+    c.ui.reset();
+
+    await logoutController(c).run();
+    expect(c.messagingTimers.running).toBe(0);
+    expect(await c.store.get(PersonAccount)).toBeNull();
+    expect(await c.store.get(PersonTempToken)).toBeNull();
+    expect(c.ui.navigations).toEqual([{ state: 'welcome', params: {}, options: { fresh: true } }]);
+    for (const table of ['Broadcasts', 'Beacons', 'Groups']) expect(await count(c, table)).toBe(0);
+
+    const loads: Promise<unknown>[] = [];
+    const next = welcomeController({
+      ...c,
+      organizations: { LoadOrganizations: () => (loads[0] = c.organizations.LoadOrganizations()) },
+      groups: {
+        LoadGroups: () => (loads[1] = c.groups.LoadGroups()),
+        GetTotalGroups: () => c.groups.GetTotalGroups(),
+      },
+    });
+    await next.start();
+    await Promise.all(loads);
+    expect(next.state.landing).toBe(true);
+    expect(await count(c, 'Organizations')).toBe(organizations);
+  });
+});

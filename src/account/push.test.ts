@@ -1,0 +1,248 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from '../../server/app';
+import { OstrinAppVariables } from '../core/app-variables';
+import { Events } from '../core/events';
+import { FetchServiceClient } from '../core/http/client';
+import { ServiceConventions } from '../core/http/conventions';
+import { createAppState, type AppState } from '../core/state';
+import { AppStore, PersonAccount } from '../core/storage';
+import { Texts } from '../core/texts';
+import { NodeSqlDriver } from '../platform/node/sqlite-node';
+import type { Phone } from '../platform/ports';
+import { createSimulatedPhone, type SimulatedDevice } from '../platform/simulated';
+import { MemoryKeyValue } from '../platform/simulated/memory-store';
+import { createRecordingUi, type RecordingUi } from '../testing/recording-ui';
+import { PushSetup } from './push';
+
+let app: ReturnType<typeof createServer>;
+let origin: string;
+let userId: string;
+let token: string;
+
+beforeEach(async () => {
+  app = createServer({});
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const reply = await fetch(`${origin}/api/Account/Login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ UserName: 'demo@tellavo.local', Password: 'demo1234' }),
+  });
+  const login = (await reply.json()) as { Token: string; LoginID: string };
+  userId = login.LoginID;
+  token = login.Token;
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+/** Stands in for the broadcast store: records the calls and answers as told. */
+function recordingBroadcasts(
+  count: string | number | null,
+  fetched: () => Promise<unknown> = async () => [],
+) {
+  const calls: string[] = [];
+  return {
+    calls,
+    LoadMostRecentMessages: async (date: string) => {
+      calls.push(`load ${date}`);
+      return fetched();
+    },
+    CountNew: async () => {
+      calls.push('count');
+      return count;
+    },
+  };
+}
+
+interface Options {
+  platform?: 'android' | 'ios';
+  /** Changes the phone before the set-up sees it (to make it a browser, for example). */
+  adjust?: (phone: Phone) => Phone;
+  count?: string | number | null;
+  fetched?: () => Promise<unknown>;
+}
+
+async function setUp(options: Options = {}) {
+  const sim = createSimulatedPhone(
+    { platform: options.platform ?? 'android', pushToken: `token-${options.platform ?? 'android'}` },
+    new NodeSqlDriver(),
+  );
+  const phone = options.adjust ? options.adjust(sim.phone) : sim.phone;
+  const device: SimulatedDevice = sim.device;
+  const store = new AppStore(new MemoryKeyValue(), new MemoryKeyValue());
+  await store.set(PersonAccount, { User_ID: userId, First_Name: 'Demo' });
+  const vars = new OstrinAppVariables(store, `${origin}/api/`);
+  vars.userToken = token;
+  const ui: RecordingUi = createRecordingUi();
+  const state: AppState = createAppState({
+    serviceUrl: `${origin}/api/`,
+    mapToken: '',
+    customerEdition: false,
+  });
+  const conventions = new ServiceConventions(
+    new FetchServiceClient(vars, `${origin}/maker/`),
+    new Texts(),
+    ui,
+    state.root,
+  );
+  const events = new Events({
+    conventions,
+    store,
+    location: { GetGeoLocation: async () => ({}) },
+    dialogs: ui.dialogs,
+  });
+  const broadcasts = recordingBroadcasts(options.count === undefined ? 0 : options.count, options.fetched);
+  const push = new PushSetup({
+    phone,
+    events,
+    broadcasts,
+    store,
+    state,
+    ui,
+    settings: { pushSenderId: '1234567890123' },
+    now: () => new Date(2024, 3, 1, 8, 0),
+  });
+  return { push, phone, device, store, ui, state, events, broadcasts };
+}
+
+async function registrations(): Promise<unknown[]> {
+  return (await (await fetch(`${origin}/dev/push-registrations`)).json()) as unknown[];
+}
+
+/** Lets the work that nobody awaits (token hand-over, notification handling) run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('push set-up', () => {
+  it.each([
+    { platform: 'android' as const, provider: 1, options: { android: { senderID: '1234567890123' } } },
+    {
+      platform: 'ios' as const,
+      provider: 2,
+      options: { ios: { alert: 'true', badge: true, sound: 'false', clearBadge: true } },
+    },
+  ])('on $platform registers the token with provider $provider', async ({ platform, provider, options }) => {
+    const { push, phone, store, ui } = await setUp({ platform });
+    const init = vi.spyOn(phone.push, 'init');
+    await push.setUp('welcome');
+
+    expect(init).toHaveBeenCalledWith(options);
+    await vi.waitFor(async () =>
+      expect(await registrations()).toMatchObject([
+        { externalPushString: `token-${platform}`, pushProvider: provider, UserIdentifier: userId },
+      ]),
+    );
+    // The token is not written back into the stored account.
+    expect(await store.get(PersonAccount)).toEqual({ User_ID: userId, First_Name: 'Demo' });
+    expect(ui.alerts).toEqual([]);
+  });
+
+  it('sends nothing without a stored account, and a refused registration changes nothing', async () => {
+    const { push, store, events } = await setUp();
+    const registerPush = vi.spyOn(events, 'RegisterPush');
+    await store.remove(PersonAccount);
+    await push.setUp('welcome');
+    await settle();
+    expect(registerPush).not.toHaveBeenCalled();
+
+    await store.set(PersonAccount, { User_ID: 'someone-else' });
+    await expect(push.setUp('welcome')).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(registerPush).toHaveBeenCalledTimes(1));
+    await expect(registerPush.mock.results[0].value).rejects.toBeDefined();
+    expect(await registrations()).toEqual([]);
+  });
+
+  const browser = (phone: Phone): Phone => ({
+    ...phone,
+    platform: { ...phone.platform, isPhone: () => false },
+  });
+  const noPush = (phone: Phone): Phone => ({
+    ...phone,
+    push: Object.create(phone.push, { available: { value: false } }),
+  });
+  it.each([
+    {
+      caller: 'welcome' as const,
+      adjust: browser,
+      text: "You are running on a broswer, please switch to your device. Otherwise you won't get notifications",
+    },
+    {
+      caller: 'confirmation' as const,
+      adjust: noPush,
+      text: "You are running on broswer, please switch to your device. Otherwise you won't get notifications",
+    },
+  ])('in a browser, from $caller, alerts once and registers nothing', async ({ caller, adjust, text }) => {
+    const { push, phone, ui, events } = await setUp({ adjust });
+    const registerPush = vi.spyOn(events, 'RegisterPush');
+    const init = vi.spyOn(phone.push, 'init');
+    ui.loading.show();
+    await push.setUp(caller);
+    await settle();
+    expect(ui.alerts).toEqual([text]);
+    expect(ui.loading.shown).toBe(false);
+    expect(init).not.toHaveBeenCalled();
+    expect(registerPush).not.toHaveBeenCalled();
+  });
+});
+
+describe('notifications', () => {
+  it.each([
+    { name: 'a fetch that answers', fetched: async () => [] },
+    { name: 'a failed fetch ("a")', fetched: async () => 'a' },
+    { name: 'a fetch that throws', fetched: () => Promise.reject(new Error('offline')) },
+  ])('opened from the background: 21 days fetched, then the badge, after $name', async ({ fetched }) => {
+    const { push, phone, device, state, broadcasts } = await setUp({ count: 3, fetched });
+    const finish = vi.spyOn(phone.push, 'finish');
+    await push.setUp('welcome');
+    device.deliverPush({ foreground: false, title: 'Heat warning' });
+
+    await vi.waitFor(() => expect(state.dataBadge.badgeMessageCount).toBe(3));
+    expect(state.globals.newMessageCount).toBe(3);
+    expect(broadcasts.calls).toEqual(['load 03/11/2024', 'count']);
+    expect(finish).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { count: '5', badge: '5', newCount: '5' },
+    { count: '0', badge: 0, newCount: '0' },
+    { count: null, badge: 2, newCount: 2 },
+  ])('an unread count of $count puts $badge on the badge', async ({ count, badge, newCount }) => {
+    const { push, device, state, broadcasts } = await setUp({ count });
+    state.globals.newMessageCount = 2;
+    state.dataBadge.badgeMessageCount = 2;
+    await push.setUp('welcome');
+    device.deliverPush({ foreground: false });
+    await vi.waitFor(() => expect(broadcasts.calls).toContain('count'));
+    await settle();
+    expect(state.dataBadge.badgeMessageCount).toBe(badge);
+    expect(state.globals.newMessageCount).toBe(newCount);
+  });
+
+  it('in the foreground fetches nothing and only finishes; one handler however often set up', async () => {
+    const { push, phone, device, state, broadcasts } = await setUp({ count: 3 });
+    const finish = vi.spyOn(phone.push, 'finish');
+    await push.setUp('welcome');
+    await push.setUp('confirmation');
+    device.deliverPush({ foreground: true });
+    await settle();
+    expect(broadcasts.calls).toEqual([]);
+    expect(state.dataBadge.badgeMessageCount).toBe(0);
+    expect(finish).toHaveBeenCalledTimes(1);
+
+    device.deliverPush({ foreground: false });
+    await vi.waitFor(() => expect(broadcasts.calls).toEqual(['load 03/11/2024', 'count']));
+  });
+
+  it.each([
+    { platform: 'ios' as const, badges: [[4]] },
+    { platform: 'android' as const, badges: [] },
+  ])('sets the icon badge from the notification on $platform only', async ({ platform, badges }) => {
+    const { push, phone, device } = await setUp({ platform });
+    const setBadge = vi.spyOn(phone.push, 'setBadge');
+    await push.setUp('welcome');
+    device.deliverPush({ foreground: true, data: { badge: 4 } });
+    expect(setBadge.mock.calls).toEqual(badges);
+  });
+});

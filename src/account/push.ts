@@ -1,0 +1,162 @@
+import { daysBefore, mdy } from '../core/dates';
+import type { Events } from '../core/events';
+import type { AppState } from '../core/state';
+import { PersonAccount, type AppStore } from '../core/storage';
+import type { DialogPort, LoadingPort } from '../core/ui';
+import type { Phone, PushNotification, PushOptions } from '../platform/ports';
+
+/** Days of broadcasts fetched when the user opens the app from a notification. */
+export const LOOK_BACK_DAYS = 21;
+
+/** Who starts the set-up: the two callers word the browser notice slightly differently. */
+export type PushCaller = 'welcome' | 'confirmation';
+
+const BROWSER_NOTICE: Record<PushCaller, string> = {
+  welcome:
+    "You are running on a broswer, please switch to your device. Otherwise you won't get notifications",
+  confirmation:
+    "You are running on broswer, please switch to your device. Otherwise you won't get notifications",
+};
+
+export interface PushSetupOptions {
+  phone: Pick<Phone, 'push' | 'platform'>;
+  events: Pick<Events, 'RegisterPush'>;
+  broadcasts: {
+    LoadMostRecentMessages(date: string): Promise<unknown>;
+    /** Null when the count could not be taken: the badge is then left as it is. */
+    CountNew(): Promise<string | number | null>;
+  };
+  store: AppStore;
+  state: AppState;
+  ui: { dialogs: DialogPort; loading: LoadingPort };
+  settings: { pushSenderId: string };
+  now?: () => Date;
+}
+
+/** 1 for Android, 2 for iOS and anything else. */
+export function platformCode(platformName: string): 1 | 2 {
+  return platformName.toLowerCase().includes('android') ? 1 : 2;
+}
+
+/** Registers the phone for push notifications and keeps the unread badge up to date from them. */
+export class PushSetup {
+  private readonly options: PushSetupOptions;
+  private readonly now: () => Date;
+  private handlersInstalled = false;
+
+  constructor(options: PushSetupOptions) {
+    this.options = options;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /**
+   * Sets push up for the signed-in user: registers the phone and hands its token to the service
+   * without waiting for the answer. In a desktop browser it only tells the user that
+   * notifications need the phone, and hides the loading indicator. Resolves once the steps are
+   * issued; a failing step is ignored.
+   */
+  async setUp(caller: PushCaller): Promise<void> {
+    const { push, platform } = this.options.phone;
+    this.installHandlers();
+    try {
+      await platform.ready();
+    } catch (error) {
+      console.warn('The platform did not report ready', error);
+    }
+
+    if (!platform.isPhone() || !push.available) {
+      this.options.ui.dialogs.alert(BROWSER_NOTICE[caller]);
+      this.options.ui.loading.hide();
+      return;
+    }
+
+    try {
+      await push.init(this.pushOptions());
+    } catch (error) {
+      console.warn('The push service could not be set up', error);
+      return;
+    }
+    // Not awaited: a push service that never hands out a token must not hold up the sign-in.
+    push.register().then(
+      (token) => this.sendToken(token),
+      (error) => console.warn('Push registration failed', error),
+    );
+  }
+
+  private pushOptions(): PushOptions {
+    switch (this.options.phone.platform.name()) {
+      case 'android':
+        return { android: { senderID: this.options.settings.pushSenderId } };
+      case 'ios':
+        return { ios: { alert: 'true', badge: true, sound: 'false', clearBadge: true } };
+      default:
+        return {};
+    }
+  }
+
+  private async sendToken(token: string): Promise<void> {
+    try {
+      const stored = await this.options.store.get<Record<string, unknown>>(PersonAccount);
+      if (!stored) return;
+      // The token lives on this in-memory copy only; the stored record is left as it is.
+      const account: Record<string, unknown> = { ...stored, pushToken: token };
+      const code = platformCode(this.options.phone.platform.name());
+      this.options.events
+        .RegisterPush(account.User_ID as string, token, code)
+        .catch((error) => console.warn('The push token was not accepted', error));
+    } catch (error) {
+      console.warn('The push token was not sent', error);
+    }
+  }
+
+  /** The handlers stay for the run; a later set-up (a new login) does not add a second pair. */
+  private installHandlers(): void {
+    if (this.handlersInstalled) return;
+    this.handlersInstalled = true;
+    const { push } = this.options.phone;
+    try {
+      push.onNotification((notification) => this.handleNotification(notification));
+      push.onError(() => {
+        // Push errors leave the app as it is: the message list refreshes on its own.
+      });
+    } catch (error) {
+      console.warn('Push handlers could not be installed', error);
+    }
+  }
+
+  private handleNotification(notification: PushNotification): void {
+    const { push, platform } = this.options.phone;
+    const data = notification.additionalData ?? {};
+    // Data payloads may carry the flag as text.
+    const foreground = data.foreground as unknown;
+    if (foreground === false || foreground === 'false') this.refreshFromBackground();
+
+    const badge = Number(data.badge);
+    if (
+      platform.name() === 'ios' &&
+      data.badge !== undefined &&
+      data.badge !== null &&
+      Number.isFinite(badge)
+    ) {
+      push.setBadge(badge).catch((error) => console.warn('The icon badge was not set', error));
+    }
+    push.finish(notification).catch(() => undefined);
+  }
+
+  private refreshFromBackground(): void {
+    const { broadcasts, state } = this.options;
+    const since = mdy(daysBefore(this.now(), LOOK_BACK_DAYS));
+    broadcasts
+      .LoadMostRecentMessages(since)
+      // A failed fetch still counts the rows already stored.
+      .catch((error) => console.warn('Fetching recent broadcasts failed', error))
+      .then(() => broadcasts.CountNew())
+      .then((count) => {
+        if (count === null) return;
+        state.globals.newMessageCount = count;
+        // The count may come as text; "0" must hide the badge like 0 does.
+        state.dataBadge.badgeMessageCount = Number(count) > 0 ? count : 0;
+      })
+      .catch((error) => console.warn('Counting new broadcasts failed', error));
+  }
+}

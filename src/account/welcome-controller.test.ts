@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountCreateLevel, PersonAccount, PersonTempToken } from '../core/storage';
+import type { AccountRecord, LoginData } from './account-record';
+import {
+  buildAccountClient,
+  DEMO,
+  rows,
+  settle,
+  startReferenceService,
+  type AccountClient,
+  type ReferenceService,
+} from './account-fixture';
+import { welcomeController, type WelcomeDeps } from './welcome-controller';
+
+let service: ReferenceService;
+beforeAll(async () => {
+  service = await startReferenceService();
+});
+afterAll(() => service.close());
+
+const TODAY = new Date(2024, 2, 5, 9, 30);
+const MESSAGING = { state: 'tab.tabs.messaging', params: {}, options: { fresh: true } };
+
+/** The controller over the client's real services; the loads it does not wait for are tracked. */
+function welcome(c: AccountClient, overrides: Partial<WelcomeDeps> = {}) {
+  const pending: Promise<unknown>[] = [];
+  const track = <T>(p: Promise<T>): Promise<T> => {
+    pending.push(p.catch(() => undefined));
+    return p;
+  };
+  const ctl = welcomeController({
+    ...c,
+    organizations: { LoadOrganizations: () => track(c.organizations.LoadOrganizations()) },
+    groups: {
+      LoadGroups: () => track(c.groups.LoadGroups()),
+      GetTotalGroups: () => track(c.groups.GetTotalGroups()),
+    },
+    events: { RegisterNewEvent: (list) => track(c.events.RegisterNewEvent(list)) },
+    now: () => TODAY,
+    ...overrides,
+  });
+  async function finished(): Promise<void> {
+    for (let seen = -1; seen !== pending.length;) {
+      seen = pending.length;
+      await Promise.all(pending);
+      await settle(c);
+    }
+  }
+  return { ctl, finished };
+}
+
+async function demoSession() {
+  return service.call<{ CanLogin: boolean; Token: string; LoginID: string }>('POST', '/api/Account/Login', {
+    UserName: DEMO.lgnEmail,
+    Password: DEMO.lgnPassword,
+  });
+}
+
+describe('welcome start', () => {
+  it('sets up the tables, loads the directories and shows the landing page on a first start', async () => {
+    const c = buildAccountClient(service);
+    c.vars.inCreation = 1;
+    c.state.root.toggleConfirmationtMessage = false;
+    const { ctl, finished } = welcome(c);
+    expect(ctl.state.landing).toBeNull();
+
+    await ctl.start();
+    await finished();
+    expect(ctl.state.landing).toBe(true);
+    expect(c.state.root.toggleConfirmationtMessage).toBe(true);
+    expect(c.vars.inCreation).toBe(0);
+    expect((await rows(c, 'SELECT ID FROM Organizations')).length).toBeGreaterThan(0);
+    expect((await rows(c, 'SELECT ID FROM Groups')).length).toBeGreaterThan(0);
+    expect(await rows(c, 'SELECT ID FROM Preferences')).toEqual([{ ID: 1 }]);
+    expect(c.ui.navigations).toEqual([]);
+    expect(c.ui.loading.shows).toBe(0);
+  });
+
+  it.each([
+    ['a User_ID that is too short', { User_ID: 'abc' }],
+    ['the all-zero User_ID', { User_ID: '00000000-0000-0000-0000-000000000000' }],
+  ])('shows the landing page for a stored record with %s, reporting nothing', async (_label, record) => {
+    const c = buildAccountClient(service);
+    await c.store.set(PersonAccount, record);
+    const { ctl, finished } = welcome(c);
+    await ctl.start();
+    await finished();
+    expect(ctl.state.landing).toBe(true);
+    expect(c.sentTo('Events/AddEvents')).toEqual([]);
+    expect(c.ui.navigations).toEqual([]);
+  });
+
+  it('shows only the confirmation when a registration is pending', async () => {
+    const c = buildAccountClient(service);
+    await c.store.set(accountCreateLevel, {
+      level: 1,
+      createaccount_UserName: 'new@example.org',
+      Password: 'secret1',
+    });
+    const { ctl, finished } = welcome(c);
+    await ctl.start();
+    await finished();
+    expect(ctl.state.dialogs.confirmation).toBe(true);
+    expect(ctl.state.landing).toBeNull();
+    expect(c.state.globals.db).toBeNull();
+    expect(c.sent).toEqual([]);
+  });
+
+  it('resumes a stored session without logging in: one event 301, push, then the message list', async () => {
+    const c = buildAccountClient(service);
+    const session = await demoSession();
+    const account = await service.call<AccountRecord>(
+      'GET',
+      `/api/Persons/GetPerson?UserID=${session.LoginID}`,
+      undefined,
+      session.Token,
+    );
+    await c.store.set(PersonTempToken, session.Token);
+    await c.store.set(PersonAccount, account);
+    Object.assign(c.state.globals, { showGeoAlert: false, showBeaconAlert: false });
+    const { ctl, finished } = welcome(c);
+
+    await ctl.start();
+    await finished();
+    expect(ctl.state.landing).toBe(false);
+    expect(c.vars.userToken).toBe(session.Token);
+    expect(c.state.globals).toMatchObject({ showGeoAlert: true, showBeaconAlert: true });
+    expect(c.ui.navigations).toEqual([MESSAGING]);
+    expect(c.ui.loading.shown).toBe(false);
+    expect(c.sentTo('Account/Login')).toEqual([]);
+    expect(c.sentTo('Account/addPushNotification')).toHaveLength(1);
+
+    const events = await service.call<{ UserID: string; Event: { EventID: number; Date: string } }[]>(
+      'GET',
+      '/dev/events',
+    );
+    const starts = events.filter((e) => e.Event.EventID === 301 && e.UserID === session.LoginID);
+    expect(starts.map((e) => e.Event.Date)).toEqual(['03/05/2024']);
+  });
+});
+
+describe('login', () => {
+  it('logs the demo user in end to end', async () => {
+    const c = buildAccountClient(service);
+    const { ctl, finished } = welcome(c);
+    await ctl.start();
+    await finished();
+    ctl.openLogin();
+    Object.assign(ctl.state.login, DEMO);
+
+    await ctl.doLogin();
+    await finished();
+    const token = await c.store.get<string>(PersonTempToken);
+    expect(token).toEqual(expect.any(String));
+    expect(c.vars.userToken).toBe(token);
+    const account = await c.store.get<AccountRecord>(PersonAccount);
+    expect(account?.Email).toBe(DEMO.lgnEmail);
+
+    expect(c.sentTo('Broadcasts/GetRecentInboundBroadcasts')[0].url).toMatch(/lastKnownDate=07\/01\/2017$/);
+    const unread = (await rows(c, 'SELECT MessageID FROM Broadcasts WHERE NumberofViews < 1')).length;
+    expect((await rows(c, 'SELECT MessageID FROM Broadcasts')).length).toBeGreaterThan(0);
+    expect(unread).toBeGreaterThan(0);
+    expect(c.state.dataBadge.badgeMessageCount).toBe(String(unread));
+    expect(c.state.globals.newMessageCount).toBe(String(unread));
+    const [{ total }] = await rows(c, 'SELECT sum(NumberOfPublicGroups) AS total FROM Organizations');
+    expect(c.state.globals.newGroupsCount).toBe(total);
+
+    expect(ctl.state.dialogs.login).toBe(false);
+    expect(c.ui.navigations).toEqual([MESSAGING]);
+    expect(c.ui.loading).toMatchObject({ shown: false, lastOptions: { spinner: true } });
+    expect(c.ui.alerts).toEqual([]);
+  });
+
+  it.each<[string, LoginData, (c: AccountClient) => Partial<WelcomeDeps>, string[]]>([
+    ['the service refuses the password', { ...DEMO, lgnPassword: 'wrong' }, () => ({}), []],
+    ['the user name is not of e-mail form', { ...DEMO, lgnEmail: 'demo' }, () => ({}), ['LoginError']],
+    [
+      'the account record cannot be fetched',
+      DEMO,
+      (c) => ({
+        person: {
+          GetTempPwd: (name: string) => c.person.GetTempPwd(name),
+          GetUserInformation: (who: { User_ID: string }) => c.person.GetUserInformation(who),
+          // The service then refuses the record: it belongs to nobody signed in.
+          AuthenticateUser: async (login: LoginData) => ({
+            ...(await c.person.AuthenticateUser(login)),
+            LoginID: 'someone-else',
+          }),
+        },
+      }),
+      ['ConnectionIssue'],
+    ],
+  ])('stays on the landing page when %s', async (_label, login, overrides, alertKeys) => {
+    const c = buildAccountClient(service);
+    const { ctl, finished } = welcome(c, overrides(c));
+    await ctl.start();
+    Object.assign(ctl.state.login, login);
+
+    await ctl.doLogin();
+    await finished();
+    expect(c.ui.loading.shown).toBe(false);
+    expect(c.ui.alerts).toEqual(alertKeys.map((key) => c.texts.t(key)));
+    expect(c.ui.navigations).toEqual([]);
+    expect(ctl.state.landing).toBe(true);
+    expect(await c.store.get(PersonAccount)).toBeNull();
+    if (alertKeys.length === 0) expect(await c.store.get(PersonTempToken)).toBeNull();
+    if (login.lgnEmail === 'demo')
+      expect(JSON.parse(c.sentTo('Account/Login')[0].body!)).not.toHaveProperty('UserName');
+  });
+});
+
+describe('password recovery', () => {
+  let down: ReferenceService;
+  beforeAll(async () => {
+    down = await startReferenceService();
+    await down.close();
+  });
+
+  it.each([
+    ['no at sign', 'demo', 'up', false, 'PWDReset_Incomplete'],
+    ['nothing typed', '', 'up', false, 'PWDReset_Incomplete'],
+    ['an at sign but no e-mail form', 'demo@', 'up', false, 'PWDReset_Incomplete'],
+    ['the service is not there', DEMO.lgnEmail, 'down', true, 'PWDReset_Incomplete'],
+    ['an e-mail address', DEMO.lgnEmail, 'up', true, 'PWDReset_Complete'],
+  ] as const)('%s -> %s', async (_label, name, where, requested, alertKey) => {
+    const c = buildAccountClient(where === 'up' ? service : down);
+    const { ctl } = welcome(c);
+    ctl.forgotPassword();
+    ctl.state.recoveryName = name;
+
+    await ctl.doRecovery();
+    expect(ctl.state.dialogs.recovery).toBe(false);
+    expect(c.ui.alerts).toEqual([c.texts.t(alertKey)]);
+    expect(c.ui.loading).toMatchObject({ shown: false, shows: 1 });
+    const sent = c.sentTo('KiroBusinessAccounts.asmx/ResetUserPassword');
+    expect(sent.length).toBe(requested ? 1 : 0);
+    if (requested) {
+      expect(sent[0].body).toBe(`Email=${encodeURIComponent(DEMO.lgnEmail)}&Key=${c.settings.resetKey}`);
+    }
+  });
+});

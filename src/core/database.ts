@@ -1,0 +1,126 @@
+// eslint-disable-next-line vue/prefer-import-from-vue -- core depends on the reactivity package only
+import { markRaw } from '@vue/reactivity';
+import type {
+  SqlConnection,
+  SqlDriverPort,
+  SqlOutcome,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../platform/ports';
+
+export interface SqlResult {
+  rows: SqlRow[];
+  rowsAffected: number;
+  insertId?: number;
+}
+
+/** A failed statement: the message is SQLite's own; `sql` names the statement for the logs. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly sql: string,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+interface Queued {
+  statement: SqlStatement;
+  resolve: (result: SqlResult) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * The one handle on the local database. Statements run strictly in the order `execute` is
+ * called, even when callers do not await; statements issued together may share a transaction,
+ * each under its own savepoint, so each still fails alone.
+ *
+ * Statements issued in one run of the event loop (up to the next microtask) go to the connection
+ * as one batch; statements issued while a batch runs form the next one. Batches never overlap.
+ */
+export class Database {
+  private queue: Queued[] = [];
+  private flushScheduled = false;
+  private running = false;
+  private closed = false;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(readonly connection: SqlConnection) {
+    // Kept in reactive app state; a proxy around the queue would only cost time.
+    markRaw(this);
+  }
+
+  /** Queues the statement at call time; rejects with an Error carrying SQLite's message when it fails. */
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    if (this.closed) return Promise.reject(new SqlError('the database is closed', sql));
+    return new Promise<SqlResult>((resolve, reject) => {
+      // A copy, so a caller that reuses its array afterwards does not change what runs.
+      this.queue.push({ statement: { sql, params: params.slice() }, resolve, reject });
+      this.scheduleFlush();
+    });
+  }
+
+  /** Runs what is queued, then closes the connection; later statements are refused. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.whenIdle();
+    await this.connection.close();
+  }
+
+  /** Resolves once every statement issued so far has answered. */
+  whenIdle(): Promise<void> {
+    if (!this.running && this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private scheduleFlush(): void {
+    if (this.running || this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => {
+      this.flushScheduled = false;
+      void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    while (this.queue.length > 0) {
+      const batch = this.queue;
+      this.queue = [];
+      let outcomes: SqlOutcome[];
+      try {
+        outcomes = await this.connection.runBatch(batch.map((entry) => entry.statement));
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        outcomes = batch.map(() => ({ ok: false, error: message }));
+      }
+      settle(batch, outcomes);
+    }
+    this.running = false;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const wake of waiters) wake();
+  }
+}
+
+function settle(batch: readonly Queued[], outcomes: readonly SqlOutcome[]): void {
+  batch.forEach((entry, index) => {
+    const outcome = outcomes[index] ?? { ok: false, error: 'the database gave no answer for this statement' };
+    if (outcome.ok) {
+      const result: SqlResult = { rows: outcome.rows, rowsAffected: outcome.rowsAffected };
+      if (outcome.insertId !== undefined) result.insertId = outcome.insertId;
+      entry.resolve(result);
+    } else {
+      entry.reject(new SqlError(outcome.error, entry.statement.sql));
+    }
+  });
+}
+
+/** Opens "TL_Broadcasts.db" (or `name`) through the driver. */
+export async function openDatabase(driver: SqlDriverPort, name = 'TL_Broadcasts.db'): Promise<Database> {
+  return new Database(await driver.open(name));
+}

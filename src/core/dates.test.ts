@@ -1,0 +1,60 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { daysBefore, formatAtOffset, isoUtc, mdy, ymd } from './dates';
+
+// Local-calendar rules only show their worth in a zone with daylight-saving time. Set before the
+// case tables below build their dates.
+const savedTz = process.env.TZ;
+process.env.TZ = 'America/New_York';
+afterAll(() => {
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
+});
+
+describe('local calendar dates', () => {
+  it('run in a zone with daylight-saving time', () => {
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(300);
+  });
+
+  it.each([
+    [new Date(2017, 6, 1), '07/01/2017', '2017-07-01'],
+    [new Date(2024, 0, 9, 23, 59, 59), '01/09/2024', '2024-01-09'],
+    [new Date(2024, 11, 31, 0, 0, 0), '12/31/2024', '2024-12-31'],
+  ])('%s reads as %s and %s', (date, expectedMdy, expectedYmd) => {
+    expect(mdy(date)).toBe(expectedMdy);
+    expect(ymd(date)).toBe(expectedYmd);
+  });
+
+  it.each([
+    ['1 April, 21 days before', new Date(2024, 3, 1, 0, 30), 21, '03/11/2024', 0, 30],
+    ['late evening across the autumn change', new Date(2024, 10, 15, 23, 30), 21, '10/25/2024', 23, 30],
+    ['the day after the spring change', new Date(2024, 2, 11, 0, 15), 1, '03/10/2024', 0, 15],
+    ['a week into the previous year', new Date(2024, 0, 3, 12, 0), 7, '12/27/2023', 12, 0],
+    ['leap day', new Date(2024, 2, 1, 8, 0), 1, '02/29/2024', 8, 0],
+  ])('daysBefore: %s', (_name, date, days, expected, hours, minutes) => {
+    const before = daysBefore(date, days);
+    expect(mdy(before)).toBe(expected);
+    expect([before.getHours(), before.getMinutes()]).toEqual([hours, minutes]);
+  });
+
+  it('writes instants in UTC with milliseconds', () => {
+    expect(isoUtc(new Date(Date.UTC(2016, 3, 2, 16, 45, 25, 529)))).toBe('2016-04-02T16:45:25.529Z');
+  });
+});
+
+describe('formatAtOffset', () => {
+  const sent = new Date('2016-03-21T07:39:02.873Z');
+  it.each([
+    [0, 'dd MMMM', '21 March'],
+    [-480, 'dd MMMM', '20 March'],
+    [300, 'dd MMMM yyyy HH:mm', '21 March 2016 12:39'],
+    [330, 'HH:mm', '13:09'],
+    [-30, 'HH:mm', '07:09'],
+    [1020, 'dd MMMM', '22 March'],
+  ])('offset %i with %s gives %s', (offset, pattern, expected) => {
+    expect(formatAtOffset(sent, offset, pattern)).toBe(expected);
+  });
+
+  it('uses English month names and ignores the local zone', () => {
+    expect(formatAtOffset(new Date('2016-01-01T02:00:00Z'), 0, 'dd MMMM yyyy')).toBe('01 January 2016');
+  });
+});

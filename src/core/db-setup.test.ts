@@ -1,0 +1,129 @@
+// eslint-disable-next-line vue/prefer-import-from-vue -- core depends on the reactivity package only
+import { isProxy } from '@vue/reactivity';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NodeSqlDriver } from '../platform/node/sqlite-node';
+import type { AppPlatformPort } from '../platform/ports';
+import type { Database } from './database';
+import { DBSetup } from './db-setup';
+import { createAppState } from './state';
+
+const folders: string[] = [];
+afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'tellavo-db-'));
+  folders.push(folder);
+  return folder;
+}
+
+function platform(ready: Promise<void> = Promise.resolve()): AppPlatformPort {
+  return { ready: () => ready, name: () => 'android', isPhone: () => true };
+}
+
+/** A start of the app on the phone whose databases live in `directory`. */
+function start(directory: string, ready?: Promise<void>) {
+  const state = createAppState({
+    serviceUrl: 'http://localhost/',
+    mapToken: 'token',
+    customerEdition: false,
+  });
+  const setup = new DBSetup(new NodeSqlDriver({ directory }), state.globals, platform(ready));
+  return { globals: state.globals, setup };
+}
+
+const rows = async (db: Database, sql: string) => (await db.execute(sql)).rows;
+const columns = async (db: Database, table: string) =>
+  (await rows(db, `PRAGMA table_info(${table})`)).map((c) => `${c.name} ${c.type}`);
+
+describe('DBSetup', () => {
+  it('creates the tables and row 1 on the first start (1), and keeps every row on the next (0)', async () => {
+    const directory = tempFolder();
+    const first = start(directory);
+    expect(await first.setup.loadDB()).toBe(1);
+    expect(first.globals.bIsDBReady).toBe(true);
+    const db = first.globals.db!;
+    expect(isProxy(db)).toBe(false);
+    expect(await first.setup.open()).toBe(db);
+    expect(await columns(db, 'Groups')).toEqual([
+      'ID INTEGER',
+      'Name TEXT',
+      'ShortDescription TEXT',
+      'Locator INTEGER',
+      'Sensor TEXT',
+    ]);
+    expect(await columns(db, 'Beacons')).toContain('DisplayCount INTEGER');
+    expect(await rows(db, 'SELECT * FROM Preferences')).toEqual([
+      { ID: 1, Geolocation: 0, Latitude: 0, Longitude: 0, NotifNormal: 0, Notifalerts: 0 },
+    ]);
+    await db.execute('INSERT INTO Broadcasts (MessageID, NumberofViews, Title) VALUES (?, ?, ?)', [
+      7,
+      0,
+      'Kept',
+    ]);
+    await db.execute('UPDATE Preferences SET Geolocation = 1 WHERE ID = 1');
+    await db.close();
+
+    const second = start(directory);
+    expect(await second.setup.loadDB()).toBe(0);
+    const again = second.globals.db!;
+    expect(await rows(again, 'SELECT MessageID, Title FROM Broadcasts')).toEqual([
+      { MessageID: 7, Title: 'Kept' },
+    ]);
+    expect(await rows(again, 'SELECT ID, Geolocation FROM Preferences')).toEqual([{ ID: 1, Geolocation: 1 }]);
+    await again.close();
+  });
+
+  it('waits for the platform before opening', async () => {
+    let ready = () => undefined as void;
+    const { globals, setup } = start(tempFolder(), new Promise<void>((resolve) => (ready = resolve)));
+    const loaded = setup.loadDB();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(globals.bIsDBReady).toBe(false);
+    ready();
+    expect(await loaded).toBe(1);
+    expect(globals.bIsDBReady).toBe(true);
+    await globals.db!.close();
+  });
+
+  it('leaves bIsDBReady false when opening fails, answers loadDB with 0, and opens on a later try', async () => {
+    const directory = join(tempFolder(), 'not-yet');
+    const { globals, setup } = start(directory);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(setup.open()).rejects.toThrow(/directory does not exist/);
+    expect(await setup.loadDB()).toBe(0);
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
+    expect(globals.bIsDBReady).toBe(false);
+    expect(globals.db).toBeNull();
+
+    mkdirSync(directory);
+    expect(await setup.loadDB()).toBe(1);
+    expect(globals.bIsDBReady).toBe(true);
+    await globals.db!.close();
+  });
+
+  it('empties Broadcasts, Beacons and Groups at logout and keeps Organizations and Preferences', async () => {
+    const { globals, setup } = start(tempFolder());
+    await expect(setup.logoutWipe()).resolves.toBeUndefined(); // nothing open yet: nothing to do
+    await setup.loadDB();
+    const db = globals.db!;
+    await Promise.all([
+      db.execute('INSERT INTO Broadcasts (MessageID, Title) VALUES (1, ?)', ['b']),
+      db.execute('INSERT INTO Beacons (BeaconsID, DisplayText) VALUES (?, ?)', ['u|1|2', 'Hello']),
+      db.execute('INSERT INTO Groups (ID, Name, Sensor) VALUES (3, ?, ?)', ['g', 's']),
+      db.execute('INSERT INTO Organizations (ID, Name, Participates) VALUES (4, ?, 1)', ['o']),
+      db.execute('UPDATE Preferences SET NotifNormal = 1, Latitude = 45.5 WHERE ID = 1'),
+    ]);
+    await setup.logoutWipe();
+    const count = async (table: string) => (await rows(db, `SELECT COUNT(*) AS n FROM ${table}`))[0].n;
+    expect([await count('Broadcasts'), await count('Beacons'), await count('Groups')]).toEqual([0, 0, 0]);
+    expect(await rows(db, 'SELECT ID, Name FROM Organizations')).toEqual([{ ID: 4, Name: 'o' }]);
+    expect(await rows(db, 'SELECT NotifNormal, Latitude FROM Preferences')).toEqual([
+      { NotifNormal: 1, Latitude: 45.5 },
+    ]);
+    await db.close();
+  });
+});

@@ -1,0 +1,189 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from '../../server/app';
+import { PersonLocation } from '../location/person-location';
+import { NodeSqlDriver } from '../platform/node/sqlite-node';
+import { createSimulatedPhone } from '../platform/simulated';
+import { MemoryKeyValue } from '../platform/simulated/memory-store';
+import { createRecordingUi, type RecordingUi } from '../testing/recording-ui';
+import { OstrinAppVariables } from './app-variables';
+import type { Database } from './database';
+import { DBSetup } from './db-setup';
+import { Events, type EventRecord } from './events';
+import { FetchServiceClient } from './http/client';
+import { ServiceConventions } from './http/conventions';
+import { createAppState, type AppGlobals } from './state';
+import { AppStore, PersonAccount } from './storage';
+import { Texts } from './texts';
+
+type Service = ReturnType<typeof createServer>;
+
+let app: Service;
+let origin: string;
+let events: Events;
+let ui: RecordingUi;
+let store: AppStore;
+let globals: AppGlobals;
+let db: Database;
+let userId: string;
+const texts = new Texts();
+// 1 April, so the capture date is easy to read.
+const now = () => new Date(2024, 3, 1, 9, 30);
+
+async function dev(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${origin}/dev/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function receivedEvents(): Promise<Record<string, unknown>[]> {
+  const rows = (await dev('events')) as { Event: Record<string, unknown> }[];
+  return rows.map((row) => row.Event);
+}
+
+async function storePosition(flag: number, latitude: number, longitude: number) {
+  await db.execute('UPDATE Preferences SET Geolocation = ?, Latitude = ?, Longitude = ? WHERE ID = 1', [
+    flag,
+    latitude,
+    longitude,
+  ]);
+}
+
+beforeEach(async () => {
+  app = createServer({});
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const driver = new NodeSqlDriver();
+  const { phone } = createSimulatedPhone({}, driver);
+  const state = createAppState({ serviceUrl: `${origin}/api/`, mapToken: '', customerEdition: false });
+  globals = state.globals;
+  await new DBSetup(driver, globals, phone.platform).loadDB();
+  db = globals.db as Database;
+
+  const login = (await (
+    await fetch(`${origin}/api/Account/Login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ UserName: 'demo@tellavo.local', Password: 'demo1234' }),
+    })
+  ).json()) as { Token: string; LoginID: string };
+  userId = login.LoginID;
+
+  store = new AppStore(new MemoryKeyValue(), new MemoryKeyValue());
+  await store.set(PersonAccount, { User_ID: userId });
+  const vars = new OstrinAppVariables(store, `${origin}/api/`);
+  vars.userToken = login.Token;
+  ui = createRecordingUi();
+  const conventions = new ServiceConventions(
+    new FetchServiceClient(vars, `${origin}/maker/`),
+    texts,
+    ui,
+    state.root,
+  );
+  const location = new PersonLocation({
+    globals,
+    db: () => globals.db,
+    position: phone.position,
+    platform: phone.platform,
+    dialogs: ui.dialogs,
+    texts,
+  });
+  events = new Events({ conventions, store, location, dialogs: ui.dialogs, now });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+describe('RegisterNewEvent', () => {
+  it.each([
+    { sharing: 1, latitude: 45.5, longitude: -73.6, locs: ['45.5', '-73.6'], score: 75 },
+    { sharing: 0, latitude: 45.5, longitude: -73.6, locs: ['45.5', '-73.6'], score: 0 },
+    { sharing: 0, latitude: 0, longitude: 0, locs: ['0', '0'], score: 0 },
+  ])('sharing $sharing at $latitude, $longitude sends locs $locs with score $score', async (c) => {
+    await storePosition(c.sharing, c.latitude, c.longitude);
+    const sent = await events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: userId }]);
+
+    const location = {
+      User_ID: userId,
+      DeviceCaptureDate: '04/01/2024',
+      locs: c.locs,
+      ConfidenceScore: c.score,
+    };
+    expect(sent).toEqual([{ EventID: 301, Date: '04/01/2024', User_ID: userId, Location: location }]);
+    expect(await receivedEvents()).toEqual(sent);
+  });
+
+  it('sends the members in order, Location last, and only the first event carries it', async () => {
+    const opened = {
+      Message: { ReferencePoint: 7, Content: 'Received at: 2024-04-01T13:30:00.000Z' },
+      User_ID: userId,
+      Date: '04/01/2024',
+      EventID: 13,
+    } as EventRecord;
+    const checkIn: EventRecord = { EventID: 8002, Date: '04/01/2024', User_ID: userId, Device_ID: 'B|1|2' };
+    await events.RegisterNewEvent([opened, checkIn]);
+
+    const [first, second] = await receivedEvents();
+    expect(Object.keys(first)).toEqual(['EventID', 'Date', 'User_ID', 'Message', 'Location']);
+    expect(Object.keys(second)).toEqual(['EventID', 'Date', 'User_ID', 'Device_ID']);
+    // The sender's own record is left as it was.
+    expect(Object.keys(opened)).toEqual(['Message', 'User_ID', 'Date', 'EventID']);
+  });
+
+  it.each([
+    { news: 'Welcome back', popup: 'Welcome back' },
+    { news: '<img src=x onerror="alert(1)">Hi', popup: 'markup made harmless' },
+    { news: '', popup: null },
+    { news: '!', popup: null },
+  ])('a reply of "$news" shows: $popup', async ({ news, popup }) => {
+    await dev('news', { text: news });
+    await events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: userId }]);
+    if (popup === null) return expect(ui.popups).toEqual([]);
+    expect(ui.popups).toHaveLength(1);
+    expect(ui.popups[0].title).toBe('News');
+    if (popup === 'Welcome back') expect(ui.popups[0].html).toBe('Welcome back');
+    else expect(ui.popups[0].html).not.toMatch(/<img|onerror=("|')?alert/i);
+  });
+
+  it('sends nothing and completes with null without an account or a readable position', async () => {
+    await store.remove(PersonAccount);
+    expect(await events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: '' }])).toBeNull();
+    await store.set(PersonAccount, { User_ID: userId });
+    globals.db = null;
+    expect(await events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: userId }])).toBeNull();
+    expect(await receivedEvents()).toEqual([]);
+  });
+
+  it('fails with the ConnectionError text and shows nothing when the service is gone', async () => {
+    await app.close();
+    await expect(
+      events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: userId }]),
+    ).rejects.toBe(texts.t('ConnectionError'));
+    expect(ui.popups).toEqual([]);
+  });
+});
+
+describe('event data', () => {
+  it('reads back the challenge positions and the audit, and "a" once the service is gone', async () => {
+    await storePosition(1, 45.5, -73.6);
+    await events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: userId }]);
+    const challenge = (await events.GetChallengeData()) as { locs: string[] }[];
+    expect(challenge.map((l) => l.locs)).toEqual([['45.5', '-73.6']]);
+    const search = {
+      METHOD_ID: 301,
+      PRSN_ANID_SENDER: userId,
+      STARTDATE: '03/01/2024',
+      ENDDATE: '04/30/2024',
+    };
+    expect(await events.GetEventAuditData(search)).toMatchObject([{ EventID: 301, Date: '04/01/2024' }]);
+
+    await app.close();
+    expect(await events.GetChallengeData()).toBe('a');
+    expect(await events.GetEventAuditData(search)).toBe('a');
+  });
+});

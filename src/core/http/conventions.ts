@@ -1,0 +1,125 @@
+import type { OperationName } from './endpoints';
+import type { RequestOptions, ServiceClient } from './client';
+import type { DialogPort, LoadingPort } from '../ui';
+import type { RootState } from '../state';
+
+/**
+ * The completion conventions of the service operations. Each sends exactly one request through
+ * the client and settles exactly once.
+ *  c1: reply | rejects with the `ConnectionError` text      c2: 1 | rejects with `ConnectionError`
+ *  c3: reply | resolves "a"                                c4: 1 | 0
+ *  c5: reply | 0
+ *  c6: reply | hides loading, alerts ConnectionIssue, rejects
+ *  c7: reply | as c6 but resolves 0
+ *  c8: reply (or 1 via `c8one`) | hides loading, alerts LoginError, rejects
+ *  c9: reply | hides loading and the banner, alerts GroupRemoveError, rejects
+ */
+export interface Conventions {
+  readonly client: ServiceClient;
+  c1(op: OperationName, o?: RequestOptions): Promise<unknown>;
+  c2(op: OperationName, o?: RequestOptions): Promise<1>;
+  c3(op: OperationName, o?: RequestOptions): Promise<unknown>;
+  c4(op: OperationName, o?: RequestOptions): Promise<0 | 1>;
+  c5(op: OperationName, o?: RequestOptions): Promise<unknown>;
+  c6(op: OperationName, o?: RequestOptions): Promise<unknown>;
+  c7(op: OperationName, o?: RequestOptions): Promise<unknown>;
+  c8(op: OperationName, o?: RequestOptions): Promise<unknown>;
+  c8one(op: OperationName, o?: RequestOptions): Promise<1>;
+  c9(op: OperationName, o?: RequestOptions): Promise<unknown>;
+}
+
+/**
+ * The conventions over a service client. Failures that the user is told about (c6 to c9) hide the
+ * loading indicator first, so a screen that showed it never leaves it up, then alert once.
+ */
+export class ServiceConventions implements Conventions {
+  constructor(
+    readonly client: ServiceClient,
+    private readonly texts: { t(key: string): string },
+    private readonly ui: { dialogs: DialogPort; loading: LoadingPort },
+    private readonly root: RootState,
+  ) {}
+
+  /** Reply, or rejects with the `ConnectionError` text. */
+  async c1(op: OperationName, o?: RequestOptions): Promise<unknown> {
+    try {
+      return await this.client.send(op, o);
+    } catch {
+      throw this.texts.t('ConnectionError');
+    }
+  }
+
+  /** 1, or rejects with the `ConnectionError` text. */
+  async c2(op: OperationName, o?: RequestOptions): Promise<1> {
+    await this.c1(op, o);
+    return 1;
+  }
+
+  /** Reply, or the neutral "a". */
+  c3(op: OperationName, o?: RequestOptions): Promise<unknown> {
+    return this.client.send(op, o).catch(() => 'a');
+  }
+
+  /** 1 on success, 0 on failure. */
+  c4(op: OperationName, o?: RequestOptions): Promise<0 | 1> {
+    return this.client.send(op, o).then(
+      () => 1 as const,
+      () => 0 as const,
+    );
+  }
+
+  /** Reply, or 0. */
+  c5(op: OperationName, o?: RequestOptions): Promise<unknown> {
+    return this.client.send(op, o).catch(() => 0);
+  }
+
+  /** Reply; on failure hides loading, alerts `ConnectionIssue` and rejects with the request error. */
+  async c6(op: OperationName, o?: RequestOptions): Promise<unknown> {
+    try {
+      return await this.client.send(op, o);
+    } catch (error) {
+      this.tell('ConnectionIssue');
+      throw error;
+    }
+  }
+
+  /** Reply; on failure hides loading, alerts `ConnectionIssue` and resolves 0. */
+  c7(op: OperationName, o?: RequestOptions): Promise<unknown> {
+    return this.client.send(op, o).catch(() => {
+      this.tell('ConnectionIssue');
+      return 0;
+    });
+  }
+
+  /** Reply; on failure hides loading, alerts `LoginError` and rejects with the request error. */
+  async c8(op: OperationName, o?: RequestOptions): Promise<unknown> {
+    try {
+      return await this.client.send(op, o);
+    } catch (error) {
+      this.tell('LoginError');
+      throw error;
+    }
+  }
+
+  /** As c8, completing with 1 instead of the reply. */
+  async c8one(op: OperationName, o?: RequestOptions): Promise<1> {
+    await this.c8(op, o);
+    return 1;
+  }
+
+  /** Reply; on failure hides loading and the banner, alerts `GroupRemoveError`, rejects. */
+  async c9(op: OperationName, o?: RequestOptions): Promise<unknown> {
+    try {
+      return await this.client.send(op, o);
+    } catch (error) {
+      this.root.toggleConfirmationtMessage = true;
+      this.tell('GroupRemoveError');
+      throw error;
+    }
+  }
+
+  private tell(key: string): void {
+    this.ui.loading.hide();
+    this.ui.dialogs.alert(this.texts.t(key));
+  }
+}

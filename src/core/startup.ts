@@ -1,0 +1,83 @@
+// eslint-disable-next-line vue/prefer-import-from-vue -- the core uses only the reactivity package
+import { markRaw } from '@vue/reactivity';
+import type { Phone } from '../platform/ports';
+import type { AppGlobals } from './state';
+import type { Database } from './database';
+import type { Texts } from './texts';
+import type { DialogPort } from './ui';
+
+/**
+ * The minutes that the date display applies, from the phone's daylight-saving flag and its zone
+ * offsets in seconds. With daylight-saving time in force the hour it adds is counted on top.
+ */
+export function computeHourOffset(dst: boolean, utcOffsetSeconds: number, dstOffsetSeconds: number): number {
+  if (dst && dstOffsetSeconds !== 0) return dstOffsetSeconds / 60 + 60;
+  if (!dst && utcOffsetSeconds !== 0) return utcOffsetSeconds / 60;
+  return 0;
+}
+
+export interface StartUpDeps {
+  phone: Pick<Phone, 'platform' | 'globalization' | 'keyboard' | 'statusBar'>;
+  globals: AppGlobals;
+  texts: Pick<Texts, 'changeLanguage'>;
+  /** Opens the local database (the phone's SQLite, or the browser's). */
+  openDatabase: () => Promise<unknown>;
+  dialogs: DialogPort;
+}
+
+/** Calls `step` now and turns a synchronous throw into a rejection, so one bad facility stops nothing. */
+function attempt<T>(step: () => Promise<T> | T): Promise<T> {
+  return new Promise<T>((resolve) => resolve(step()));
+}
+
+function reasonText(reason: unknown): string {
+  return reason instanceof Error ? reason.message : String(reason);
+}
+
+/**
+ * Start-up, once the phone bridge and the platform are ready: the time offset, the language, the
+ * database, the keyboard and the status bar. Every step is issued at once without waiting for the
+ * others, and the phone's answers are applied as they arrive; a phone error skips its step. The
+ * returned promise settles when every step has settled (nothing else needs to wait for it).
+ */
+export async function startUp(deps: StartUpDeps): Promise<void> {
+  const { phone, globals, texts, dialogs } = deps;
+  try {
+    await phone.platform.ready();
+  } catch {
+    // A platform that never becomes ready runs no start-up step.
+    return;
+  }
+  const globalization = phone.globalization;
+
+  const steps: Promise<unknown>[] = [
+    attempt(() => globalization.isDayLightSavingsTime()).then((dst) => {
+      globals.dst = dst === true;
+    }),
+    // The flag is read when this answer arrives, so the order of the two answers matters.
+    attempt(() => globalization.getDatePattern()).then((pattern) => {
+      globals.hourOffset = computeHourOffset(globals.dst, pattern.utcOffsetSeconds, pattern.dstOffsetSeconds);
+    }),
+    attempt(() => globalization.getLocaleName()).then((locale) => {
+      globals.deviceLanguage = locale;
+      return texts.changeLanguage(locale.split('-')[0]);
+    }),
+    attempt(deps.openDatabase).then(
+      (db) => {
+        // The handle must not become a reactive proxy: its methods and private state stay its own.
+        globals.db = db !== null && typeof db === 'object' ? markRaw(db as Database) : (db as Database);
+        globals.bIsDBReady = true;
+      },
+      (reason: unknown) => dialogs.alert('error db: ' + reasonText(reason)),
+    ),
+  ];
+  if (phone.keyboard.available) {
+    steps.push(
+      attempt(() => phone.keyboard.hideAccessoryBar()),
+      attempt(() => phone.keyboard.disableScroll()),
+    );
+  }
+  if (phone.statusBar.available) steps.push(attempt(() => phone.statusBar.setDefaultStyle()));
+
+  await Promise.allSettled(steps);
+}

@@ -1,0 +1,168 @@
+/** A text table: key to text. Texts may hold markup and are inserted unescaped. */
+export type TextTable = Readonly<Record<string, string>>;
+
+/**
+ * The English texts, in table order. `supportMailbox` is the address that `MissingDevice` asks the
+ * user to write to; it is a build setting, so the table is built when the texts are set up.
+ */
+export function translationsEN(supportMailbox: string): TextTable {
+  return {
+    AddPrivateGroup: 'Join',
+    PrivateGroupManage: 'Subscribe to a private group',
+    ShowAllMessages: 'Show all messages',
+    PWDReset_Incomplete:
+      "We could not reset your account. At this time, to reset your password, please contact us with your email and/or phone number and we'll get you set.",
+    PWDReset_Complete: "We've sent you a new password",
+    PasswordRecoveryHelp:
+      "Forgot your password?  We're here to help you keep your data safe. At this time, to reset your password, please contact us with your email and/or phone number and we'll get you set. Thank you! Or you can try with your username (we can help you recover that info too!)",
+    SendMessageConfirm: 'Your broadcast has been processed and will be sent soon.',
+    SendMessageMissingFields: 'You need a valid title, content, group and phone number to broadcast.',
+    EventRegistered: 'Your event has been registered.',
+    GeoOnPhoneIsOff: 'Your phone geo-location is off, we cannot give you all the geo info you need.',
+    BtleIsOn: 'Your bluetooth is on.',
+    NoBtleOn: 'You need your bluetooth to be activated!',
+    BeaconGetCloser: 'Please get closer, you are too far from the beacon',
+    BeaconYouAreIn: 'Thanks for checking-in!',
+    BeaconIssueHeader: 'Beacon issue',
+    BeaconNotAssociated: 'No beacon linked to your account.',
+    BeaconAssociated: 'A beacon is associated with your account.',
+    BeaconConfirmationHeader: 'All set!',
+    MaritimePiracyAlerts: 'Maritime Piracy Alerts',
+    FirstName: 'First name',
+    LastName: 'Last name',
+    ProfileUpdateEmailWarning: 'You changed your email, your new username: ',
+    Directions_NeedGPS: 'Turn on your GPS to get directions.',
+    CommunityRegistered: 'Subscriber',
+    EditProfileIssue:
+      'Make sure you enter all the information properly. If you want to add a phone number, please also select a country.',
+    CompleteReg: 'Finish',
+    EmergencyMobileAlerts: 'Emergency mobile alerts',
+    MobileEmergencyAlertsHelp: 'Receive important and emergency messages right on your phone.',
+    AccountCreateError: 'We cannot create this account sorry!',
+    isGeoOn:
+      "We're having troubles saving your GPS info. Have you turned your Device's GPS on? Make sure you restart the app after turning the GPS on (gotta love technology!)",
+    backgroundTicker: 'Tellavo is active',
+    backgroundHelp: 'Tellavo is active',
+    EndDirection: 'Destination',
+    StartDirection: 'Starting point',
+    ConfirmAwayRegistration: 'We have registered the event. Further tracking can be done via the website.',
+    MissingDevice: `No device is registered to your account yet. Write to us at ${supportMailbox} to get started.`,
+    YourLogin: 'Your login',
+    MemberSince: 'Member since',
+    SendProInfo: "I'd like to trial a pro account (for free!)",
+    ProCustomerExplain:
+      "Tellavo brings AI to your communications.  If you want to test run a pro account and see how we can help you, simply click the button and we'll get in touch with you",
+    ThankYou: 'Thanks for being awesome!',
+    SendSuggestion: 'Send my suggestion',
+    SuggestCommunityExplain:
+      "We rely on our user's recommendations to include the right communities in Tellavo. We'd love to hear your suggestions on whom we should invite next!",
+    SCContactOption: 'Contact (optional)',
+    SCContactPhone: 'Phone/Email',
+    SCContact: 'Contact name',
+    SCName: 'Community name',
+    ProCustomer: 'Upgrade your account',
+    SuggestCommunity: 'Suggest a community',
+    BecomeCustomer: 'Pro account',
+    Skip: 'Skip',
+    Back: 'Back',
+    ChoseConvoHelp:
+      'Once you select a conversation, we will send you updates on your prefered channels. Fear not, you can decide on which channel to receive regular updates and which ones to receive emergency news.',
+    ChoseConvo: 'Pick a conversation',
+    Suggestions: 'Suggestions',
+    ConfirmationUpdatePreference: 'Profile preferences updated',
+    ConfirmationUpdateGroup: 'Group preference updated',
+    defaultEmailContent: 'Whenever good and relevant content arrives, we will send it to you right here!',
+    defaultEmail: 'You are not alone',
+    ConnectionIssue: 'We could not complete the operation. Make sure you are connected.',
+    NotConnected: 'You are not connected at the moment. Maps and other real-time features may not work well.',
+    SendMeInfo: 'Show me more information',
+    EarlyAdopters: 'Early Adopters Program',
+    trialProgramExplained:
+      'Tellavo keeps releasing new features to keep you informed and safe.<br>' +
+      'We are now trying out a new system that keeps people and their belongings safer when they travel.<br>' +
+      'Want to be among the first to try it? Join our early adopters program!',
+    myProfile: 'My profile',
+    Save: 'Save',
+    EmergencyPrefSelection:
+      'Which channel can we use to reach you in case the groups you belong to need to send you some important and timely information?<br>' +
+      'Select the order in which we can contact you.',
+    USEmbassies: 'US Embassies and Consulates',
+    Traffic: 'Traffic',
+    USWeather: 'US Weather Warning',
+    Hurricane: 'Hurricane',
+    AirQuality: 'Air Quality',
+    StopTracking: 'Stop tracking',
+    StartTracking: 'Start tracking!',
+    HowFar: 'How far away should the sensor be before we alert you?',
+    ShowMe: 'Show me!',
+    deviceLocatorHelp:
+      'This feature is in beta.<br>' +
+      'It needs your bluetooth to be on.<br>' +
+      'Turn up the volume to hear the demonstration.<br>',
+    deviceTooFarAlert: 'The device is too far from its base.',
+    voiceLocateDemo:
+      'We can track smart tags from this device and automatically send alerts and notifications',
+    TurnOnGeo:
+      'You need to turn on Geolocation on your phone to access all the map features. Remember to reload the app.',
+    Close: 'Close',
+    AddRegularPref: 'You have not selected a regular preference yet. Click here to set one up now!',
+    GroupRemoveError: 'We had a problem removing you to this group, can you try again in a bit?',
+    GroupAddError: 'We had a problem adding you to this group, can you try again in a bit?',
+    LoginError: 'We cannot log you in. Check your information',
+    PleaseUpdate: 'Add this channel in your profile',
+    Logout: 'Logout',
+    MyProfile: 'My profile',
+    Parameters: 'Parameters',
+    GroupExplain: 'Pick the groups you want to follow and we will send you their messages.',
+    FirstCommunity: 'Choose your first community',
+    ConfirmationCodeExplain:
+      "We just sent you a confirmation code. If you entered your email as your username, make sure you also check your spam email.  Then, simply enter the code and we'll get you going!",
+    PasswordHelp: 'Your password should be at least 6 characters long',
+    ConfCodeWarning: 'To better ensure your privacy, I am about to send you a confirmation code to: ',
+    No: 'No',
+    Yes: 'Yes',
+    Registration_MissingData:
+      "Can you make sure you enter a valid email or phone number? I'll need it to send you a confirmation code in a moment. Also make sure your password is between 6 and 10 characters. First and last name are required",
+    GetThere: 'Get there',
+    FindLocations: 'Find new locations',
+    ConfirmationCode: 'Confirmation Code',
+    Login: 'Login',
+    AlreadyRegistered: 'Already have an account?',
+    Next: 'Next',
+    TOSDisclaimer: 'By signing up, you agree to the <a>Terms of Service and Privacy Policy</a>',
+    EmailPhoneOption: 'Your email (or phone)',
+    Country: 'Country you live in',
+    PrefEmergencyHelp:
+      'Select all the channels we can use when there is an important message coming your way.',
+    PrefEmergency: 'Important messages',
+    MobileAlertsHelp: 'Receive your regular messages right on your phone.',
+    MobileAlerts: 'Mobile alerts',
+    PrefSimpleHelp: 'Where should we send you regular messages?',
+    PrefSimple: 'Regular messages',
+    GeoLocationHelp:
+      "If you want to use our Geo-based services you need to turn on the Geolocation feature. Don't like it? turn it off and we won't use this info",
+    Geolocation: 'Geolocation',
+    Done: 'Done',
+    UpdatePreferences: 'Update preferences',
+    AllGroups: 'All groups',
+    Subscribe: 'Subscribe to a public group',
+    SentMessages: 'Sent Messages',
+    Participants: 'Participants',
+    List: 'List',
+    Map: 'Map',
+    Groups: 'Groups',
+    Filters: 'Filters',
+    Messages: 'Messages',
+    ForgotPassword: 'Forgot your password?',
+    Password: 'Password',
+    Username: 'Username',
+    JoinNow: 'Join now',
+    NeedAnAccount: 'Need an account?',
+    SignIn: 'Sign-in',
+    LetsGo: "Let's go!",
+    ControlYourCommunications: 'Take Control of Your Communications',
+    NoSpam: 'No spam, ever. We only send you what matters.',
+    TravelAlerts: 'Travel alerts',
+    Maps: 'Maps',
+  };
+}

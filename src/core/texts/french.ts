@@ -1,0 +1,168 @@
+import type { TextTable } from './english';
+
+/** The French texts, with the same keys in the same order as the English table. */
+export function translationsFR(supportMailbox: string): TextTable {
+  return {
+    AddPrivateGroup: 'Rejoindre',
+    PrivateGroupManage: "S'abonner à un groupe privé",
+    ShowAllMessages: 'Afficher tous les messages',
+    PWDReset_Incomplete:
+      'Nous ne pouvons pas mettre à jour votre mot de passe. Vous pouvez nous contacter avec votre login et/ou numéro de télphone et nous mettrons à jour votre compte.',
+    PWDReset_Complete: 'Le nouveau mot de passe est en route',
+    PasswordRecoveryHelp:
+      "Mot de passe oublié ?  Tellavo vous aide à garder vos données en sécurité. Pour le moment, pour réinitialiser votre mot de passe, contactez-nous avec votre courriel et/ou votre numéro de téléphone et nous nous occuperons de vous. Merci ! Vous pouvez aussi essayer avec votre nom d'utilisateur (nous pouvons aussi vous aider à le retrouver !)",
+    SendMessageConfirm: 'Votre message a ètè traité.',
+    SendMessageMissingFields: "Vous n'avez pas sélectionné toutes les options pour effectuer un envois",
+    EventRegistered: 'Votre évènement a été enregistré.',
+    GeoOnPhoneIsOff: "La géolocalisation n'est pas en marche sur votre appareil.",
+    BtleIsOn: 'Votre bluetooth est en marche.',
+    NoBtleOn: 'Mettez votre bluetooh en marche!',
+    BeaconGetCloser: 'Essayez de vous rapprocher.',
+    BeaconYouAreIn: "Merci d'etre ici!",
+    BeaconIssueHeader: 'Problème de balise',
+    BeaconNotAssociated: "Aucune balise n'est associée à votre compte.",
+    BeaconAssociated: 'Une balise est associée à votre compte.',
+    BeaconConfirmationHeader: 'Tout est prêt !',
+    MaritimePiracyAlerts: 'Alertes de piraterie maritime',
+    FirstName: 'Prénom',
+    LastName: 'Nom',
+    ProfileUpdateEmailWarning: 'Vous avez modifié votre email; votre identifiant est: ',
+    Directions_NeedGPS: "Activez votre GPS pour obtenir l'itinéraire.",
+    CommunityRegistered: 'Abonné',
+    EditProfileIssue:
+      "Assurez-vous d'entrer toutes les informations correctement. Si vous souhaitez ajouter un numéro de téléphone, sélectionnez aussi un pays.",
+    CompleteReg: 'Terminer',
+    EmergencyMobileAlerts: "Alertes d'urgence sur mobile",
+    MobileEmergencyAlertsHelp: 'Recevez les messages importants et urgents directement sur votre téléphone.',
+    AccountCreateError: 'Nous ne pouvons pas créer ce compte. Désolé!',
+    isGeoOn:
+      "Nous ne pouvons pas trouver vos informations GPS. Votre GPS est-il en marche? Activer votre GPS et relancer l'appli.",
+    backgroundTicker: 'Tellavo est actif',
+    backgroundHelp: 'Tellavo est actif',
+    EndDirection: 'Destination',
+    StartDirection: 'Point de départ',
+    ConfirmAwayRegistration: "Nous avons enregistré l'évènement. Pour plus de suivi, aller sur le site Web",
+    MissingDevice: `Aucun appareil n'est encore associé à votre compte. Écrivez-nous à ${supportMailbox} pour commencer.`,
+    YourLogin: 'Votre identifiant',
+    MemberSince: 'Membre depuis',
+    SendProInfo: "J'aimerais essayer un compte pro (gratuitement !)",
+    ProCustomerExplain:
+      "Tellavo met l'IA au service de vos communications.  Si vous souhaitez essayer un compte pro et voir comment nous pouvons vous aider, cliquez simplement sur le bouton et nous vous contacterons",
+    ThankYou: 'Merci. Nous vous contacterons très prochainement',
+    SendSuggestion: 'Envoyer ma suggestion',
+    SuggestCommunityExplain:
+      'Nous comptons sur les recommandations de nos utilisateurs pour proposer les bonnes communautés dans Tellavo. Dites-nous qui nous devrions inviter ensuite !',
+    SCContactOption: 'Contact (facultatif)',
+    SCContactPhone: 'Téléphone/Courriel',
+    SCContact: 'Nom du contact',
+    SCName: 'Nom de la communauté',
+    ProCustomer: 'Passez à un compte supérieur',
+    SuggestCommunity: 'Suggérer une communauté',
+    BecomeCustomer: 'Compte pro',
+    Skip: 'Passer',
+    Back: 'Retour',
+    ChoseConvoHelp:
+      "Une fois une conversation choisie, nous vous enverrons ses nouvelles sur vos canaux préférés. Pas d'inquiétude : vous pouvez choisir le canal des messages réguliers et ceux des messages urgents.",
+    ChoseConvo: 'Choisissez une conversation',
+    Suggestions: 'Suggestions',
+    ConfirmationUpdatePreference: 'Préférences mis à jour',
+    ConfirmationUpdateGroup: 'Communauté mis à jour',
+    defaultEmailContent: "Chaque fois qu'un message pertinent arrive, nous l'afficherons ici!",
+    defaultEmail: "Vous n'êtes pas seul(e)",
+    ConnectionIssue: "Nous n'avons pas pu terminer l'opération. Assurez-vous d'être connecté.",
+    NotConnected:
+      "Vous n'êtes pas connecté. La carte ainsi que d'autres fonctionnalités en temps réel risquent de ne pas fonctionner correctement.",
+    SendMeInfo: "Plus d'informations",
+    EarlyAdopters: 'Programme des premiers utilisateurs',
+    trialProgramExplained:
+      'Tellavo lance régulièrement de nouvelles fonctionnalités pour vous garder informé et en sécurité.<br>' +
+      "Nous essayons un nouveau système qui protège mieux les personnes et leurs affaires lorsqu'elles voyagent.<br>" +
+      "Vous voulez être parmi les premiers à l'essayer ? Rejoignez notre programme des premiers utilisateurs !",
+    myProfile: 'Mon profil',
+    Save: 'Enregistrer',
+    EmergencyPrefSelection:
+      'Quel canal pouvons-nous utiliser pour vous joindre si vos groupes doivent vous envoyer une information importante et urgente ?<br>' +
+      "Choisissez l'ordre dans lequel nous pouvons vous contacter.",
+    USEmbassies: 'Ambassades et consulats des États-Unis',
+    Traffic: 'Circulation',
+    USWeather: 'Alertes météo aux États-Unis',
+    Hurricane: 'Ouragans',
+    AirQuality: "Qualité de l'air",
+    StopTracking: 'Arrêter le suivi',
+    StartTracking: 'Lancer le suivi !',
+    HowFar: 'À quelle distance le capteur doit-il se trouver pour que nous vous alertions ?',
+    ShowMe: 'Montrez-moi !',
+    deviceLocatorHelp:
+      'Cette fonctionnalité est en version bêta.<br>' +
+      'Elle nécessite que votre bluetooth soit en marche.<br>' +
+      'Montez le volume pour entendre la démonstration.<br>',
+    deviceTooFarAlert: 'Le dispositif est trop loin de sa base.',
+    voiceLocateDemo:
+      'Nous pouvons suivre les balises actives et envoyer automatiquement des alertes et des notifications',
+    TurnOnGeo:
+      "Vous devez allumer votre géolocalisation pour accéder à toutes les fonctionnalités. Pensez à redémarrer l'application.",
+    Close: 'Fermer',
+    AddRegularPref:
+      "Vous n'avez pas encore choisi de canal pour les messages réguliers. Touchez ici pour en choisir un !",
+    GroupRemoveError:
+      'Nous avons eu un problème et ne pouvons pas vous enlever de ce groupe. Pouvez-vous essayer à nouveau dans quelques instants ?',
+    GroupAddError:
+      'Nous avons eu un problème et ne pouvons pas vous ajouter à ce groupe. Pouvez-vous essayer à nouveau dans quelques instants ?',
+    LoginError: 'Nous ne pouvons pas vous connecter. Vérifiez vos informations.',
+    PleaseUpdate: 'Mettre à jour',
+    Logout: 'Déconnexion',
+    MyProfile: 'Mon profil',
+    Parameters: 'Paramètres',
+    GroupExplain: 'Choisissez les groupes que vous souhaitez suivre et nous vous enverrons leurs messages.',
+    FirstCommunity: 'Choisissez votre première communauté',
+    ConfirmationCodeExplain:
+      "Nous venons de vous envoyer un code de confirmation. Si vous avez choisi votre courriel comme nom d'utilisateur, vérifiez aussi vos courriels indésirables.  Saisissez ensuite le code et c'est parti !",
+    PasswordHelp: 'Utilisez entre 6 et 11 charactères pour votre mot de passe.',
+    ConfCodeWarning: 'Pour améliorer votre sécurité nous allons vous envoyer un code de confirmation sur : ',
+    No: 'Non',
+    Yes: 'Oui',
+    Registration_MissingData:
+      'Veuillez utiliser un numéro de téléphone ou email valide : Nous allons vous envoyer un code de vérification. Votre mot de passe doit comprendre en 6 et 11 charactères.Vos noms et prénoms sont requis.',
+    GetThere: "S'y rendre",
+    FindLocations: 'Trouver de nouveaux lieux',
+    ConfirmationCode: 'Code de confirmation',
+    Login: 'Connexion',
+    AlreadyRegistered: 'Vous avez déjà un compte ?',
+    Next: 'Suivant',
+    TOSDisclaimer: "En vous inscrivant, vous acceptez <a>nos conditions d'utilisation</a>.",
+    EmailPhoneOption: 'Votre courriel (ou téléphone)',
+    Country: 'Votre pays de résidence',
+    PrefEmergencyHelp:
+      "Choisissez tous les canaux que nous pouvons utiliser lorsqu'un message important vous est destiné.",
+    PrefEmergency: 'Messages importants',
+    MobileAlertsHelp: 'Recevez vos messages réguliers directement sur votre téléphone.',
+    MobileAlerts: 'Alertes mobiles',
+    PrefSimpleHelp: 'Où devons-nous vous envoyer les messages réguliers ?',
+    PrefSimple: 'Messages réguliers',
+    GeoLocationHelp:
+      "Pour utiliser nos services géolocalisés, vous devez activer la géolocalisation. Vous n'aimez pas ça ? Désactivez-la et nous n'utiliserons pas cette information",
+    Geolocation: 'Géolocalisation',
+    Done: 'Terminé',
+    UpdatePreferences: 'Mettre à jour les préférences',
+    AllGroups: 'Tous les groupes',
+    Subscribe: "S'abonner à un groupe public",
+    SentMessages: 'Messages envoyés',
+    Participants: 'Participants',
+    List: 'Liste',
+    Map: 'Carte',
+    Groups: 'Groupes',
+    Filters: 'Filtres',
+    Messages: 'Messages',
+    ForgotPassword: 'Mot de passe oublié ?',
+    Password: 'Mot de passe',
+    Username: "Nom d'utilisateur",
+    JoinNow: "S'inscrire",
+    NeedAnAccount: "Besoin d'un compte ?",
+    SignIn: 'Se connecter',
+    LetsGo: "C'est parti !",
+    ControlYourCommunications: 'Prenez le contrôle de vos communications',
+    NoSpam: "Jamais de pourriel. Nous ne vous envoyons que l'essentiel.",
+    TravelAlerts: 'Alertes voyage',
+    Maps: 'Cartes',
+  };
+}

@@ -1,0 +1,267 @@
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isoUtc, mdy } from '../core/dates';
+import { PersonAccount } from '../core/storage';
+import type { BroadcastRecord } from './broadcast-types';
+import {
+  buildClient,
+  logIn,
+  settle,
+  startReferenceService,
+  type Client,
+  type ReferenceService,
+} from './messaging-fixture';
+
+const NOW = new Date();
+
+async function rows(client: Client) {
+  const { rows } = await client.state.globals.db!.execute('SELECT * FROM Broadcasts ORDER BY MessageID');
+  return rows;
+}
+
+async function insertRows(client: Client, list: [number, number | null, string][]) {
+  for (const [id, views, date] of list) {
+    await client.state.globals.db!.execute(
+      'INSERT INTO Broadcasts (MessageID, NumberofViews, Title, SenderFullName, Content, SendDate, BatchNumber, ' +
+        'MessageType, Locator) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [id, views, `Title ${id}`, 'Sender', `Body ${id}`, date, 'B', 2, 7],
+    );
+  }
+}
+
+describe('Broadcasts against the reference service', () => {
+  let service: ReferenceService;
+  beforeAll(async () => {
+    service = await startReferenceService();
+  });
+  afterAll(() => service.close());
+
+  it('stores each fetched record, and a later fetch replaces a row opened locally', async () => {
+    const client = await buildClient(service.serviceUrl, { now: () => NOW });
+    // Signed in without a stored account: opening a message then raises no event, so the
+    // service keeps reporting 0 views.
+    await logIn(service, client, false);
+    const { ID } = await service.call<{ ID: number }>('POST', '/dev/publish', {
+      groupId: 1,
+      title: 'Water main repair',
+      content: 'Line one\r\nLine two',
+    });
+
+    const received = (await client.broadcasts.LoadMostRecentMessages('07/01/2017')) as BroadcastRecord[];
+    const record = received.find((r) => r.ID === ID)!;
+    expect(record).toBeDefined();
+    const firstCount = await client.broadcasts.CountNew();
+    const stored = await rows(client);
+    expect(stored).toHaveLength(received.length);
+    expect(stored.find((r) => r.MessageID === ID)).toEqual({
+      MessageID: ID,
+      NumberofViews: 0,
+      Title: 'Water main repair',
+      Content: 'Line one\r\nLine two',
+      SenderFullName: record.SenderFullName,
+      SendDate: record.SendDate,
+      BatchNumber: record.BatchNumber,
+      MessageType: record.BroadcastOperation,
+      Locator: record.Person_Locator,
+    });
+
+    expect(await client.broadcasts.UpdateViewCount(ID)).toBe(0);
+    expect(await client.broadcasts.CountNew()).toBe(String(Number(firstCount) - 1));
+
+    await client.broadcasts.LoadMostRecentMessages(mdy(NOW));
+    expect(await client.broadcasts.CountNew()).toBe(firstCount);
+    expect((await rows(client)).find((r) => r.MessageID === ID)?.NumberofViews).toBe(0);
+    expect(client.state.globals.newMessageCount).toBe(firstCount);
+    expect(client.state.dataBadge.badgeMessageCount).toBe(firstCount);
+
+    const events = await service.call<{ Event: { EventID: number } }[]>('GET', '/dev/events');
+    expect(events.filter((e) => e.Event.EventID === 13)).toEqual([]);
+  });
+
+  it('UpdateViewCount of an ID with no row still completes with 0 and reports event 13', async () => {
+    const client = await buildClient(service.serviceUrl, { now: () => NOW });
+    const { userId } = await logIn(service, client);
+
+    expect(await client.broadcasts.UpdateViewCount('987654')).toBe(0);
+    await expect
+      .poll(async () => {
+        const events = await service.call<{ Event: Record<string, unknown> }[]>('GET', '/dev/events');
+        return events.map((e) => e.Event).filter((e) => e.EventID === 13);
+      })
+      .toEqual([
+        expect.objectContaining({
+          EventID: 13,
+          Date: mdy(NOW),
+          User_ID: userId,
+          Message: { ReferencePoint: '987654', Content: `Received at: ${isoUtc(NOW)}` },
+        }),
+      ]);
+  });
+
+  it('SendMessage answers with the service reply, and fails with "ConnectionError" without a session', async () => {
+    const client = await buildClient(service.serviceUrl);
+    const request = [
+      { Title: 'Pro account', Content: 'Please call me', Method_ID: 4444, BroadcastOperation: 4444 },
+    ];
+    await expect(client.broadcasts.SendMessage(request)).rejects.toBe('ConnectionError');
+    await logIn(service, client);
+    await expect(client.broadcasts.SendMessage(request)).resolves.toBe('Broadcast accepted.');
+  });
+});
+
+describe('Broadcasts fetch, as sent and when it fails', () => {
+  let server: Server;
+  let origin = '';
+  const seen: string[] = [];
+  let answer: { status: number; body: string } = { status: 200, body: '[]' };
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      seen.push(req.url ?? '');
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(answer.body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('sends the date with its slashes unencoded', async () => {
+    const client = await buildClient(`${origin}/api/`);
+    await client.broadcasts.LoadMostRecentMessages('07/01/2017');
+    expect(seen.at(-1)).toBe('/api/Broadcasts/GetRecentInboundBroadcasts?lastKnownDate=07/01/2017');
+  });
+
+  it('a failed fetch completes with "a", writes nothing, and the count reads the stored rows', async () => {
+    const client = await buildClient(`${origin}/api/`);
+    await insertRows(client, [
+      [1, 0, '2020-01-01T00:00:00.000Z'],
+      [2, 1, '2020-01-02T00:00:00.000Z'],
+    ]);
+    answer = { status: 500, body: '{"Message":"down"}' };
+    expect(await client.broadcasts.LoadMostRecentMessages('07/01/2017')).toBe('a');
+    expect(await client.broadcasts.CountNew()).toBe('1');
+    expect((await rows(client)).map((r) => r.MessageID)).toEqual([1, 2]);
+  });
+
+  it('a record whose write fails is skipped and the others are stored', async () => {
+    const client = await buildClient(`${origin}/api/`);
+    const good = (ID: number) => ({
+      ID,
+      NumberofViews: 0,
+      Title: `T${ID}`,
+      SendDate: '2020-01-01T00:00:00.000Z',
+    });
+    answer = {
+      status: 200,
+      body: JSON.stringify([good(1), { ...good(2), Title: { nested: true } }, good(3)]),
+    };
+    await client.broadcasts.LoadMostRecentMessages('07/01/2017');
+    await settle(client);
+    expect((await rows(client)).map((r) => r.MessageID)).toEqual([1, 3]);
+  });
+});
+
+describe('Broadcasts over the local table', () => {
+  it('CountNew counts views below 1, never empty ones, and gives "0" on an empty table', async () => {
+    const client = await buildClient('http://127.0.0.1:9/api/');
+    expect(await client.broadcasts.CountNew()).toBe('0');
+    expect(client.state.dataBadge.badgeMessageCount).toBe(0);
+    expect(client.state.globals.newMessageCount).toBe('0');
+
+    await insertRows(client, [
+      [1, null, 'd'],
+      [2, 0, 'd'],
+      [3, -1, 'd'],
+      [4, 1, 'd'],
+      [5, 3, 'd'],
+    ]);
+    expect(await client.broadcasts.CountNew()).toBe('2');
+    expect(client.state.dataBadge.badgeMessageCount).toBe('2');
+  });
+
+  it('lists the latest send dates first, unread first among equal dates, capped by a positive limit', async () => {
+    const client = await buildClient('http://127.0.0.1:9/api/');
+    const day = (n: number) => `2021-01-${String(n).padStart(2, '0')}T08:00:00.000Z`;
+    const list: [number, number | null, string][] = [];
+    for (let i = 1; i <= 23; i++) list.push([i, 1, day(i)]);
+    // Same date as row 23: the unread one must come first.
+    list.push([100, 0, day(23)], [101, 2, day(22)]);
+    await insertRows(client, list);
+
+    const ten = await client.broadcasts.GetBroadcastList(10);
+    expect(ten!.map((r) => ('ID' in r ? r.ID : null))).toEqual([100, 23, 22, 101, 21, 20, 19, 18, 17, 16]);
+    expect(ten![0]).toEqual({
+      ID: 100,
+      SendDate: day(23),
+      Title: 'Title 100',
+      SenderFullName: 'Sender',
+      NumberofViews: 0,
+      MessageType: 2,
+      Locator: 7,
+    });
+    for (const limit of [0, -1]) expect(await client.broadcasts.GetBroadcastList(limit)).toHaveLength(25);
+  });
+
+  it('an empty table lists one item standing for the welcome message', async () => {
+    const client = await buildClient('http://127.0.0.1:9/api/', { now: () => NOW });
+    expect(await client.broadcasts.GetBroadcastList(10)).toEqual([
+      {
+        ID: 0,
+        SendDate: mdy(NOW),
+        Title: 'You are not alone',
+        SenderFullName: 'Team Tellavo',
+        NumberofViews: 0,
+        MessageType: 1847,
+        Locator: 101,
+      },
+    ]);
+  });
+
+  it('GetSpecificID finds a row by numeric text, and gives an empty record for a missing row', async () => {
+    const client = await buildClient('http://127.0.0.1:9/api/');
+    await insertRows(client, [[5, 0, 'd']]);
+    expect(await client.broadcasts.GetSpecificID('5')).toEqual([
+      {
+        ID: 5,
+        Title: 'Title 5',
+        SenderFullName: 'Sender',
+        NumberofViews: 0,
+        Content: 'Body 5',
+        MessageType: 2,
+      },
+    ]);
+    const missing = await client.broadcasts.GetSpecificID(6);
+    expect(missing).toHaveLength(1);
+    expect(missing![0]).toMatchObject({ Content: '' });
+  });
+
+  it('without an open database: welcome for "0", the not-open marker for lists and details, 3 unread', async () => {
+    const client = await buildClient('http://127.0.0.1:9/api/', { noDatabase: true, now: () => NOW });
+    expect(await client.broadcasts.GetSpecificID('0')).toEqual([
+      {
+        ID: 0,
+        SendDate: mdy(NOW),
+        Title: 'You are not alone',
+        SenderFullName: 'Team Tellavo',
+        NumberofViews: 0,
+        Content: 'Whenever good and relevant content arrives, we will send it to you right here!',
+        MessageType: 1849,
+      },
+    ]);
+    expect(await client.broadcasts.GetSpecificID(4)).toEqual([{ KiroScore: 15 }]);
+    expect(await client.broadcasts.GetBroadcastList(10)).toEqual([{ KiroScore: 15 }]);
+    expect(await client.broadcasts.CountNew()).toBe(3);
+    expect(await client.broadcasts.UpdateViewCount(4)).toBe(1);
+  });
+
+  it('a statement that fails resolves null instead of leaving the caller waiting', async () => {
+    const client = await buildClient('http://127.0.0.1:9/api/');
+    await client.state.globals.db!.execute('DROP TABLE Broadcasts');
+    expect(await client.broadcasts.CountNew()).toBeNull();
+    expect(await client.broadcasts.GetBroadcastList(10)).toBeNull();
+    expect(await client.broadcasts.GetSpecificID(3)).toBeNull();
+    await client.store.set(PersonAccount, null);
+    expect(await client.broadcasts.UpdateViewCount(3)).toBeNull();
+  });
+});

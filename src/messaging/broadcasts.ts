@@ -1,0 +1,271 @@
+import type { Conventions } from '../core/http/conventions';
+import type { AppState } from '../core/state';
+import type { Database } from '../core/database';
+import type { EventRecord, Events } from '../core/events';
+import { PersonAccount, type AppStore } from '../core/storage';
+import type { SqlValue } from '../platform/ports';
+import { isoUtc, mdy } from '../core/dates';
+import type {
+  AccountLike,
+  BroadcastDetail,
+  BroadcastListItem,
+  BroadcastRecord,
+  NotOpenMarker,
+  UnreadCount,
+} from './broadcast-types';
+
+export interface BroadcastsOptions {
+  conventions: Conventions;
+  state: AppState;
+  /** The open database handle at call time (the app-wide `db`), or null. */
+  db: () => Database | null;
+  events: Pick<Events, 'RegisterNewEvent'>;
+  store: AppStore;
+  texts: { t(key: string): string };
+  now?: () => Date;
+}
+
+const TEAM = 'Team Tellavo';
+
+const UPSERT =
+  'INSERT OR REPLACE INTO Broadcasts (MessageID, NumberofViews, Title, SenderFullName, Content, SendDate, ' +
+  'BatchNumber, MessageType, Locator) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const COUNT_NEW = 'SELECT COUNT(*) AS n FROM Broadcasts WHERE NumberofViews < ?';
+const LIST =
+  'SELECT Title, MessageID, SenderFullName, NumberofViews, MessageType, SendDate, Locator FROM Broadcasts ' +
+  'ORDER BY SendDate DESC, NumberofViews ASC';
+const DETAIL =
+  'SELECT Title, MessageID, SenderFullName, NumberofViews, Content, MessageType FROM Broadcasts WHERE MessageID = ?';
+const RAISE_VIEWS = 'UPDATE Broadcasts SET NumberofViews = NumberofViews + 1 WHERE MessageID = ?';
+
+/** Service values go to SQLite as they are; a member the service left out is stored as NULL. */
+function bindable(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value as SqlValue;
+}
+
+/** Route parameters arrive as text; the key column is an integer. */
+function keyValue(id: number | string): SqlValue {
+  return typeof id === 'string' && /^\s*-?\d+\s*$/.test(id) ? Number(id) : id;
+}
+
+function logFailure(what: string, error: unknown): void {
+  console.error(`Broadcasts: ${what} failed:`, error instanceof Error ? error.message : error);
+}
+
+/**
+ * The local copy of the user's broadcasts: fetching recent ones into the `Broadcasts` table,
+ * counting unread rows, listing and looking rows up, recording openings, posting new broadcasts.
+ *
+ * Operations whose statement fails once issued resolve with null: the caller takes no further
+ * step, but nothing is left waiting.
+ */
+export class Broadcasts {
+  private readonly o: BroadcastsOptions;
+  private readonly now: () => Date;
+
+  constructor(options: BroadcastsOptions) {
+    this.o = options;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private openDb(): Database | null {
+    return this.o.state.globals.bIsDBReady ? this.o.db() : null;
+  }
+
+  /**
+   * Fetches the broadcasts since `lastKnownDate` ("MM/DD/YYYY", sent unencoded) and writes each
+   * into the table with insert-or-replace, in list order. Resolves with the received list once
+   * every write is queued (later statements therefore see the rows), or with "a" when the request
+   * failed, in which case nothing is written.
+   */
+  async LoadMostRecentMessages(lastKnownDate: string): Promise<unknown> {
+    const reply = await this.o.conventions.c3('LoadMostRecentMessages', { query: lastKnownDate });
+    if (reply === 'a') return 'a';
+    if (Array.isArray(reply) && reply.length > 0) {
+      const db = this.openDb();
+      if (!db) {
+        console.warn('Broadcasts: the database is not open; the fetched broadcasts are not stored');
+        return reply;
+      }
+      for (const record of reply as (Partial<BroadcastRecord> | null)[]) {
+        // A missing key would make SQLite pick a fresh one and keep a row that no later fetch replaces.
+        if (record?.ID === undefined || record.ID === null) {
+          logFailure('storing a broadcast without an ID', 'skipped');
+          continue;
+        }
+        try {
+          const params = [
+            record.ID,
+            record.NumberofViews,
+            record.Title,
+            record.SenderFullName,
+            record.Content,
+            record.SendDate,
+            record.BatchNumber,
+            record.BroadcastOperation,
+            record.Person_Locator,
+          ].map(bindable);
+          db.execute(UPSERT, params).catch((e: unknown) => logFailure(`storing broadcast ${record.ID}`, e));
+        } catch (e) {
+          logFailure(`storing broadcast ${record.ID}`, e);
+        }
+      }
+    }
+    return reply;
+  }
+
+  /**
+   * Counts the unread rows (view count below 1; an empty count is not unread here), stores the
+   * count as text in `newMessageCount` and on the messages badge, and resolves with that text.
+   * Resolves with 3 while the database is not open, 0 when the count could not be issued, and
+   * null when the statement failed.
+   */
+  async CountNew(): Promise<UnreadCount | null> {
+    const { globals } = this.o.state;
+    if (!globals.bIsDBReady) return 3;
+    let pending;
+    try {
+      const db = this.o.db();
+      if (!db) return 0;
+      pending = db.execute(COUNT_NEW, [1]);
+    } catch (e) {
+      logFailure('counting new broadcasts', e);
+      return 0;
+    }
+    try {
+      const { rows } = await pending;
+      const count = Number(rows[0]?.n ?? 0);
+      const text = String(count);
+      globals.newMessageCount = text;
+      this.o.state.dataBadge.badgeMessageCount = count > 0 ? text : 0;
+      return text;
+    } catch (e) {
+      logFailure('counting new broadcasts', e);
+      return null;
+    }
+  }
+
+  /**
+   * Lists the rows, latest send date first and unread first among equal dates, capped at
+   * `recordLimit` when it is above 0. An empty table gives one item standing for the welcome
+   * message (ID 0); a closed database gives the not-open marker; a failed statement gives null.
+   */
+  async GetBroadcastList(recordLimit: number): Promise<BroadcastListItem[] | NotOpenMarker[] | null> {
+    const db = this.openDb();
+    if (!db) return [{ KiroScore: 15 }];
+    const limited = recordLimit > 0;
+    try {
+      const { rows } = await db.execute(limited ? `${LIST} LIMIT ?` : LIST, limited ? [recordLimit] : []);
+      if (rows.length === 0) return [this.emptyTableItem()];
+      return rows.map((r) => ({
+        ID: r.MessageID as number,
+        SendDate: r.SendDate as string,
+        Title: r.Title as string,
+        SenderFullName: r.SenderFullName as string,
+        NumberofViews: r.NumberofViews as number | null,
+        MessageType: r.MessageType as number,
+        Locator: r.Locator as number,
+      }));
+    } catch (e) {
+      logFailure('listing broadcasts', e);
+      return null;
+    }
+  }
+
+  /**
+   * Looks one message up for the detail screen. ID 0 (number or text) is the app's own welcome
+   * message and needs no database. A row that does not exist gives a record with empty content,
+   * so the screen always gets an answer; a failed statement gives null.
+   */
+  async GetSpecificID(ID: number | string): Promise<BroadcastDetail[] | NotOpenMarker[] | null> {
+    if (Number(ID) === 0) return [this.welcomeMessage()];
+    const db = this.openDb();
+    if (!db) return [{ KiroScore: 15 }];
+    try {
+      const { rows } = await db.execute(DETAIL, [keyValue(ID)]);
+      const r = rows[0];
+      if (!r) {
+        return [
+          { ID: Number(ID), Title: '', SenderFullName: '', NumberofViews: null, Content: '', MessageType: 0 },
+        ];
+      }
+      return [
+        {
+          ID: r.MessageID as number,
+          Title: r.Title as string,
+          SenderFullName: r.SenderFullName as string,
+          NumberofViews: r.NumberofViews as number | null,
+          Content: r.Content as string,
+          MessageType: r.MessageType as number,
+        },
+      ];
+    } catch (e) {
+      logFailure(`reading broadcast ${ID}`, e);
+      return null;
+    }
+  }
+
+  /**
+   * Records that the user opened a message: adds 1 to its view count and, beside that and not
+   * waited for, reports event 13 for the signed-in user (none when nobody is signed in).
+   * Resolves with 0 once the count was raised (also when no row matched), 1 when the database is
+   * not open, null when the statement failed.
+   */
+  UpdateViewCount(ID: number | string): Promise<0 | 1 | null> {
+    const now = this.now();
+    const account = this.o.store.get<AccountLike>(PersonAccount);
+    void account
+      .then((a) => {
+        if (!a) return;
+        const event: EventRecord = {
+          EventID: 13,
+          Date: mdy(now),
+          User_ID: a.User_ID as string,
+          Message: { ReferencePoint: ID, Content: `Received at: ${isoUtc(now)}` },
+        };
+        return this.o.events.RegisterNewEvent([event]);
+      })
+      .catch((e: unknown) => logFailure(`reporting the opening of ${ID}`, e));
+
+    const db = this.openDb();
+    if (!db) return Promise.resolve(1);
+    return db.execute(RAISE_VIEWS, [keyValue(ID)]).then(
+      () => 0 as const,
+      (e: unknown) => {
+        logFailure(`raising the view count of ${ID}`, e);
+        return null;
+      },
+    );
+  }
+
+  /** Posts the list of broadcast records as it is; rejects with the `ConnectionError` text on failure. */
+  SendMessage(list: Partial<BroadcastRecord>[]): Promise<unknown> {
+    return this.o.conventions.c1('SendMessage', { body: list });
+  }
+
+  private emptyTableItem(): BroadcastListItem {
+    return {
+      ID: 0,
+      SendDate: mdy(this.now()),
+      Title: this.o.texts.t('defaultEmail'),
+      SenderFullName: TEAM,
+      NumberofViews: 0,
+      MessageType: 1847,
+      Locator: 101,
+    };
+  }
+
+  private welcomeMessage(): BroadcastDetail & { SendDate: string } {
+    return {
+      ID: 0,
+      SendDate: mdy(this.now()),
+      Title: this.o.texts.t('defaultEmail'),
+      SenderFullName: TEAM,
+      NumberofViews: 0,
+      Content: this.o.texts.t('defaultEmailContent'),
+      MessageType: 1849,
+    };
+  }
+}

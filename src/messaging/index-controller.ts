@@ -1,0 +1,50 @@
+import type { AppState, DataBadge } from '../core/state';
+import type { MenuPort, NavigationPort } from '../core/ui';
+
+export interface IndexControllerOptions {
+  state: AppState;
+  navigation: NavigationPort;
+  menu: MenuPort;
+}
+
+export interface IndexController {
+  /** The app-wide badge record (reactive); the tab bar draws a badge while its count is non-zero. */
+  dataBadge: DataBadge;
+  /** Opens or closes the right-hand side menu. */
+  showRightMenu(): void;
+  /** Goes to a tab's first screen, then clears that tab's badge and counter. */
+  goSpecificPage(stateName: string, tabNumber: number): void;
+}
+
+/**
+ * The tab bar's badges and tab presses. Each start hides the root banner and rebuilds the badge
+ * record with only the message count, taken from the last unread count.
+ */
+export function indexController({ state, navigation, menu }: IndexControllerOptions): IndexController {
+  const { globals, dataBadge } = state;
+  state.root.toggleConfirmationtMessage = true;
+
+  // The record is shared with the tab bar, so its contents are replaced rather than the object.
+  for (const key of Object.keys(dataBadge) as (keyof DataBadge)[]) delete dataBadge[key];
+  dataBadge.badgeMessageCount = 0;
+  dataBadge.badgeMessageCount = Number(globals.newMessageCount) > 0 ? globals.newMessageCount : 0;
+
+  return {
+    dataBadge,
+    showRightMenu: () => menu.toggle(),
+    goSpecificPage(stateName: string, tabNumber: number) {
+      navigation.go(stateName);
+      // Clearing a badge marks nothing read: the next unread count brings it back.
+      if (tabNumber === 1) {
+        dataBadge.badgeGroupsCount = 0;
+        globals.newGroupsCount = 0;
+      } else if (tabNumber === 2) {
+        dataBadge.badgeFilterCount = 0;
+        globals.newFilterCount = 0;
+      } else {
+        dataBadge.badgeMessageCount = 0;
+        globals.newMessageCount = 0;
+      }
+    },
+  };
+}

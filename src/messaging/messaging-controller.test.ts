@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { daysBefore, isoUtc, ymd } from '../core/dates';
+import { PersonAccount } from '../core/storage';
+import { messagingController, type MessagingControllerOptions } from './messaging-controller';
+import { MessagingTimers, type TimerFunctions } from './messaging-timers';
+import {
+  buildClient,
+  logIn,
+  settle,
+  startReferenceService,
+  type Client,
+  type ReferenceService,
+} from './messaging-fixture';
+
+const NOW = new Date();
+
+/** A clock whose timers never fire by themselves; the test sees which ones are live. */
+function recordingClock() {
+  const live = new Map<number, { run: () => void; ms: number }>();
+  let next = 1;
+  const clock: TimerFunctions = {
+    setInterval(run, ms) {
+      live.set(next, { run, ms });
+      return next++;
+    },
+    clearInterval(handle) {
+      live.delete(handle as number);
+    },
+  };
+  return { clock, live };
+}
+
+function controllerFor(client: Client, extra: Partial<MessagingControllerOptions> = {}) {
+  return messagingController({
+    broadcasts: client.broadcasts,
+    beacons: client.beacons,
+    person: client.location,
+    events: client.events,
+    store: client.store,
+    state: client.state,
+    ui: client.ui,
+    timers: new MessagingTimers(recordingClock().clock),
+    now: () => NOW,
+    ...extra,
+  });
+}
+
+/** The broadcast calls, logged into the UI's own log so that their order with the UI is visible. */
+function loggedBroadcasts(client: Client) {
+  const b = client.broadcasts;
+  const log = { push: (line: string) => client.ui.log.push(line) };
+  const wrap =
+    <A extends unknown[], R>(name: string, fn: (...a: A) => Promise<R>) =>
+    (...args: A) => {
+      log.push(`${name}:start`);
+      return fn(...args).then((r) => {
+        log.push(`${name}:done`);
+        return r;
+      });
+    };
+  return {
+    LoadMostRecentMessages: wrap('fetch', (d: string) => b.LoadMostRecentMessages(d)),
+    CountNew: wrap('count', () => b.CountNew()),
+    GetBroadcastList: wrap('list', (n: number) => b.GetBroadcastList(n)),
+  };
+}
+
+async function markAllRead(client: Client) {
+  await client.state.globals.db!.execute('UPDATE Broadcasts SET NumberofViews = 1');
+}
+
+async function addReadRows(client: Client, count: number) {
+  for (let i = 0; i < count; i++) {
+    await client.state.globals.db!.execute(
+      'INSERT INTO Broadcasts (MessageID, NumberofViews, Title, SendDate) VALUES (?, 1, ?, ?)',
+      [900000 + i, `Old ${i}`, `2018-01-${String(i + 1).padStart(2, '0')}T00:00:00.000Z`],
+    );
+  }
+}
+
+describe('messagingController', () => {
+  let service: ReferenceService;
+  let client: Client;
+  beforeEach(async () => {
+    service = await startReferenceService();
+    client = await buildClient(service.serviceUrl, { now: () => NOW });
+    await logIn(service, client);
+    await client.broadcasts.LoadMostRecentMessages('07/01/2017');
+    await addReadRows(client, 12);
+  });
+  afterEach(() => service.close());
+
+  it('start shows the first ten rows, ends the loading, and hands over once the beacons are fetched', async () => {
+    let beaconsReady = 0;
+    const controller = controllerFor(client, { onBeaconsReady: () => beaconsReady++ });
+    controller.start();
+    expect(client.ui.loading.shown).toBe(true);
+    await expect.poll(() => controller.state.rows.length).toBe(10);
+    expect(client.ui.loading.shown).toBe(false);
+    expect(controller.state.loading).toBe(false);
+    await expect.poll(() => beaconsReady).toBe(1);
+
+    controller.open(controller.state.rows[0]);
+    expect(client.ui.navigations).toEqual([
+      { state: 'tab.tabs.chat', params: { mID: controller.state.rows[0].ID } },
+    ]);
+  });
+
+  it('a refresh ends the loading before the fetch answers, then counts, then lists', async () => {
+    const controller = controllerFor(client, { broadcasts: loggedBroadcasts(client) });
+    await service.call('POST', '/dev/publish', { groupId: 1, title: 'Today', content: 'x' });
+    client.ui.reset();
+    await controller.doRefresh(() => client.ui.log.push('complete'));
+    expect(client.ui.log).toEqual([
+      'fetch:start',
+      'loading:hide',
+      'complete',
+      'fetch:done',
+      'count:start',
+      'count:done',
+      'list:start',
+      'list:done',
+      'loading:hide',
+    ]);
+    expect(controller.state.rows[0]).toMatchObject({ Title: 'Today', NumberofViews: 0 });
+    expect(client.state.dataBadge.badgeMessageCount).not.toBe(0);
+    expect(client.state.globals.newMessageCount).toBe(client.state.dataBadge.badgeMessageCount);
+  });
+
+  it('after "show all", a refresh with no unread row keeps every row; one with unread rows goes back to ten', async () => {
+    await markAllRead(client);
+    const controller = controllerFor(client);
+    await controller.showAllTheMessages();
+    const all = controller.state.rows.length;
+    expect(all).toBeGreaterThan(10);
+
+    await controller.doRefresh();
+    expect(controller.state.rows).toHaveLength(all);
+    expect(client.state.dataBadge.badgeMessageCount).toBe(0);
+
+    await service.call('POST', '/dev/publish', { groupId: 1, title: 'Fresh', content: 'x' });
+    await controller.doRefresh();
+    expect(controller.state.rows).toHaveLength(10);
+    expect(client.state.dataBadge.badgeMessageCount).toBe('1');
+  });
+
+  describe('SetupGeoAlert', () => {
+    const geoEvents = async () =>
+      (await service.call<{ Event: Record<string, unknown> }[]>('GET', '/dev/events'))
+        .map((e) => e.Event)
+        .filter((e) => e.EventID === 9001);
+
+    it.each([
+      ['sharing is off', 0, true],
+      ['no fix can be had', 1, false],
+    ])('reports nothing and leaves the account alone when %s', async (_case, sharing, hasFix) => {
+      await client.state.globals.db!.execute('UPDATE Preferences SET Geolocation = ? WHERE ID = 1', [
+        sharing,
+      ]);
+      if (!hasFix) client.device.setPosition(null);
+      const before = await client.store.get(PersonAccount);
+      await controllerFor(client).SetupGeoAlert();
+      await settle(client);
+      expect(await client.store.get(PersonAccount)).toEqual(before);
+      expect(await geoEvents()).toEqual([]);
+    });
+
+    it('with sharing on, reports event 9001 and notes the report date in the account', async () => {
+      const { userId } = await logIn(service, client);
+      await client.state.globals.db!.execute('UPDATE Preferences SET Geolocation = 1 WHERE ID = 1');
+      await controllerFor(client).SetupGeoAlert();
+      const account = await client.store.get<{ LastGeoNotifDate?: string }>(PersonAccount);
+      expect(account?.LastGeoNotifDate).toBe(ymd(daysBefore(NOW, 7)));
+      await expect
+        .poll(geoEvents)
+        .toEqual([
+          expect.objectContaining({ EventID: 9001, Date: isoUtc(NOW), User_ID: userId, Device_ID: userId }),
+        ]);
+    });
+  });
+});
+
+describe('MessagingTimers', () => {
+  it('each entry replaces the running pair, and stopAll stops them', async () => {
+    const client = await buildClient('http://127.0.0.1:9/api/');
+    const { clock, live } = recordingClock();
+    const timers = new MessagingTimers(clock);
+    const first = controllerFor(client, { timers });
+    const second = controllerFor(client, { timers, refreshMs: 120_000 });
+
+    first.start();
+    second.start();
+    expect([...live.values()].map((t) => t.ms).sort()).toEqual([10_000, 120_000]);
+
+    // The screen left behind cannot stop the timers of the one shown now.
+    first.stop();
+    expect(live.size).toBe(2);
+
+    timers.stopAll();
+    expect(live.size).toBe(0);
+    expect(timers.running).toBe(0);
+    await settle(client);
+  });
+});

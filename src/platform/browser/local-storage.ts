@@ -1,0 +1,25 @@
+import type { KeyValuePort } from '../ports';
+
+/**
+ * A key-value store in the page's localStorage, every key under a prefix so that it shares the
+ * origin's storage with other users of it (the diagnostics log, the secure-store fallback) without
+ * clashes. Storage errors (quota, storage disabled) reject.
+ */
+export class LocalStorageKeyValue implements KeyValuePort {
+  constructor(
+    private readonly storage: Storage,
+    private readonly prefix: string,
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    return this.storage.getItem(this.prefix + key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.storage.setItem(this.prefix + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+}

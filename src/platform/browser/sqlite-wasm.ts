@@ -1,0 +1,176 @@
+import type { SqlConnection, SqlDriverPort, SqlOutcome, SqlStatement } from '../ports';
+import type { SqliteRequest, SqliteResponse } from './sqlite-protocol';
+
+/** The Web Lock that keeps the database to one tab of the app at a time. */
+export const DATABASE_LOCK = 'tellavo-sqlite';
+
+export const OTHER_TAB_REASON =
+  'the app is already open in another tab or window of this browser; close it there and reload this page';
+
+type Pending = { resolve: (response: SqliteResponse) => void; reject: (error: Error) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<SqliteRequest>;
+
+/** One worker with its Web Lock, shared by the driver's open connections. */
+class Session {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | null = null;
+  users = 0;
+
+  constructor(
+    private readonly worker: Worker,
+    private readonly releaseLock: () => void,
+    private readonly onBroken: () => void,
+  ) {
+    worker.onmessage = (event: MessageEvent<SqliteResponse>) => {
+      const waiting = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      waiting?.resolve(event.data);
+    };
+    // A worker that cannot load, or dies, answers nothing more: fail what waits, and what comes.
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new Error(`the database worker stopped (${event.message || 'it could not be loaded'})`));
+    };
+    worker.onmessageerror = () => this.fail(new Error('the database worker sent an unreadable answer'));
+  }
+
+  /** Sends one request; resolves with the worker's answer. */
+  send(request: Request): Promise<SqliteResponse> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  end(): void {
+    this.worker.terminate();
+    this.releaseLock();
+  }
+
+  private fail(error: Error): void {
+    if (this.failure) return;
+    this.failure = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    this.end();
+    this.onBroken();
+  }
+}
+
+/**
+ * SQLite in a desktop browser: sqlite-wasm on the "opfs-sahpool" VFS in a dedicated worker, so
+ * the database survives reloads. The VFS holds its files exclusively, so one tab at a time may
+ * use it; a Web Lock held while the database is open tells a second tab why it cannot open.
+ */
+export class WasmSqlDriver implements SqlDriverPort {
+  private session: Promise<Session> | null = null;
+  private active: Session | null = null;
+
+  /** Opens (creating when needed) the named database; rejects with the reason when it cannot. */
+  async open(name: string): Promise<SqlConnection> {
+    const session = await this.start();
+    session.users++;
+    try {
+      expectOk(await session.send({ type: 'open', name }));
+    } catch (error) {
+      this.leave(session);
+      throw error;
+    }
+    return new WasmSqlConnection(session, name, () => this.leave(session));
+  }
+
+  private start(): Promise<Session> {
+    this.session ??= acquireLock().then(
+      (releaseLock) => {
+        let worker: Worker;
+        try {
+          worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+        } catch (error) {
+          releaseLock();
+          this.session = null;
+          throw new Error(
+            `the database worker cannot start (${error instanceof Error ? error.message : String(error)})`,
+          );
+        }
+        const session = new Session(worker, releaseLock, () => this.forget(session));
+        this.active = session;
+        return session;
+      },
+      (error: unknown) => {
+        this.session = null;
+        throw error;
+      },
+    );
+    return this.session;
+  }
+
+  private leave(session: Session): void {
+    if (--session.users > 0) return;
+    session.end();
+    this.forget(session);
+  }
+
+  private forget(session: Session): void {
+    if (this.active !== session) return;
+    this.active = null;
+    this.session = null;
+  }
+}
+
+class WasmSqlConnection implements SqlConnection {
+  private closed = false;
+
+  constructor(
+    private readonly session: Session,
+    private readonly name: string,
+    private readonly onClose: () => void,
+  ) {}
+
+  async runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]> {
+    if (this.closed) throw new Error('the database is closed');
+    if (statements.length === 0) return [];
+    const response = expectOk(await this.session.send({ type: 'batch', name: this.name, statements }));
+    return response.outcomes ?? [];
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      expectOk(await this.session.send({ type: 'close', name: this.name }));
+    } finally {
+      this.onClose();
+    }
+  }
+}
+
+function expectOk(response: SqliteResponse): Extract<SqliteResponse, { ok: true }> {
+  if (!response.ok) throw new Error(response.error);
+  return response;
+}
+
+/**
+ * Takes the database lock for as long as the database stays open; resolves with the function
+ * that gives it back. Rejects at once when another tab holds it.
+ */
+function acquireLock(): Promise<() => void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  // Without Web Locks the VFS itself still refuses a second tab, only with a vaguer reason.
+  if (!locks) return Promise.resolve(() => undefined);
+  return new Promise((resolve, reject) => {
+    locks
+      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new Error(OTHER_TAB_REASON));
+          return undefined;
+        }
+        // The lock lasts until this promise settles: when the database closes, or the page goes.
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
+  });
+}

@@ -1,0 +1,118 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { Listeners } from '../listeners';
+import type { PlatformName, PushNotification, PushOptions, PushPort } from '../ports';
+import { removeWhenReady } from './detect';
+
+/** How long registration may go without an answer before it counts as failed. */
+const REGISTRATION_LIMIT_MS = 30_000;
+
+function toNotification(n: PushNotificationSchema, foreground: boolean): PushNotification {
+  const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
+  const additionalData: PushNotification['additionalData'] = { ...data, foreground };
+  if (typeof n.badge === 'number') additionalData.badge = n.badge;
+  return { id: n.id, title: n.title, body: n.body, additionalData };
+}
+
+/**
+ * Push through @capacitor/push-notifications. A notification received while the app is open
+ * arrives with `foreground` true; one the user opened from the notification centre (the app was in
+ * the background or closed) with `foreground` false.
+ *
+ * Platform notes: the Android sender ID comes from the app's google-services.json and the iOS
+ * alert/badge/sound choices from `PushNotifications.presentationOptions` in capacitor.config, not
+ * from `init`; `init` asks for the permission and, on iOS with `clearBadge`, clears the icon badge
+ * whenever the app comes to the front. The plugin has no badge setter and no "finish" step, so
+ * `setBadge` and `finish` do nothing (APNs sets the badge from the notification itself).
+ */
+export class CapacitorPush implements PushPort {
+  readonly available = true;
+  private readonly handlers = new Listeners<PushNotification>();
+  private readonly errorHandlers = new Listeners<unknown>();
+  private listeningForNotifications = false;
+  private listeningForErrors = false;
+  private clearBadge = false;
+
+  constructor(private readonly platform: PlatformName) {}
+
+  /** Asks for the permission to notify; rejects when it is refused. */
+  async init(options: PushOptions): Promise<void> {
+    let status = await PushNotifications.checkPermissions();
+    if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
+      status = await PushNotifications.requestPermissions();
+    }
+    if (status.receive !== 'granted') throw new Error('Notifications are not allowed for this app');
+    if (this.platform === 'ios' && options.ios?.clearBadge && !this.clearBadge) {
+      this.clearBadge = true;
+      void App.addListener('resume', () => this.clearIconBadge());
+    }
+  }
+
+  /** Registers with the platform's push service; resolves with the token, rejects on error or silence. */
+  register(): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      let handles: Promise<PluginListenerHandle>[] = [];
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        handles.forEach(removeWhenReady);
+        finish();
+      };
+      const timer = setTimeout(
+        () => settle(() => reject(new Error('The push service did not answer the registration'))),
+        REGISTRATION_LIMIT_MS,
+      );
+      handles = [
+        PushNotifications.addListener('registration', (token) => settle(() => resolve(token.value))),
+        PushNotifications.addListener('registrationError', (e) => settle(() => reject(new Error(e.error)))),
+      ];
+      Promise.all(handles)
+        .then(() => PushNotifications.register())
+        .catch((error: unknown) => settle(() => reject(error)));
+    }).then((token) => {
+      if (this.clearBadge) this.clearIconBadge();
+      return token;
+    });
+  }
+
+  /**
+   * The plugin listeners are added with the first handler, not before: the plugin keeps the
+   * notification that opened the app until someone listens, and it must reach a handler.
+   */
+  onNotification(handler: (notification: PushNotification) => void): () => void {
+    const remove = this.handlers.add(handler);
+    if (!this.listeningForNotifications) {
+      this.listeningForNotifications = true;
+      void PushNotifications.addListener('pushNotificationReceived', (n) =>
+        this.handlers.emit(toNotification(n, true)),
+      );
+      void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+        this.handlers.emit(toNotification(a.notification, false)),
+      );
+    }
+    return remove;
+  }
+
+  onError(handler: (error: unknown) => void): () => void {
+    const remove = this.errorHandlers.add(handler);
+    if (!this.listeningForErrors) {
+      this.listeningForErrors = true;
+      void PushNotifications.addListener('registrationError', (e) =>
+        this.errorHandlers.emit(new Error(e.error)),
+      );
+    }
+    return remove;
+  }
+
+  async finish(_notification: PushNotification): Promise<void> {}
+
+  async setBadge(_count: number): Promise<void> {}
+
+  /** Removing the delivered notifications is the plugin's one way to zero the iOS icon badge. */
+  private clearIconBadge(): void {
+    void PushNotifications.removeAllDeliveredNotifications().catch(() => {});
+  }
+}

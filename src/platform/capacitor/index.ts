@@ -1,0 +1,46 @@
+import { domReady } from '../dom-ready';
+import { IntlGlobalization } from '../intl-globalization';
+import type { Phone, SqlDriverPort } from '../ports';
+import {
+  CapacitorAppInfo,
+  CapacitorDeviceInfo,
+  CapacitorKeyboard,
+  CapacitorSpeech,
+  CapacitorStatusBar,
+  CapacitorSystemBrowser,
+} from './cap-outputs';
+import { CapacitorPush } from './cap-push';
+import { CapacitorBeacons, CapacitorBluetooth } from './cap-radio';
+import { CapacitorNetwork, CapacitorPosition } from './cap-sensors';
+import { phoneLocale } from './cap-outputs';
+import { platformName } from './detect';
+import { PreferencesKeyValue, SecureStorageStore } from './stores';
+
+export { createSecureStore } from './stores';
+export { isNativePlatform } from './detect';
+
+/**
+ * The real phone, over the Capacitor plugins. Globalization has no plugin: the web view's Intl
+ * follows the phone's zone, and the locale name comes from the phone's settings.
+ */
+export function createCapacitorPhone(appVersion: string, sql: SqlDriverPort): Phone {
+  const platform = platformName();
+  return {
+    platform: { ready: () => domReady(), name: () => platform, isPhone: () => platform !== 'web' },
+    globalization: new IntlGlobalization(phoneLocale),
+    keyboard: new CapacitorKeyboard(platform),
+    statusBar: new CapacitorStatusBar(),
+    network: new CapacitorNetwork(),
+    position: new CapacitorPosition(),
+    push: new CapacitorPush(platform),
+    bluetooth: new CapacitorBluetooth(),
+    beacons: new CapacitorBeacons(),
+    speech: new CapacitorSpeech(),
+    appInfo: new CapacitorAppInfo(appVersion),
+    deviceInfo: new CapacitorDeviceInfo(),
+    browser: new CapacitorSystemBrowser(),
+    keyValue: new PreferencesKeyValue(),
+    secure: new SecureStorageStore(),
+    sql,
+  };
+}

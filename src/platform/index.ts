@@ -1,0 +1,38 @@
+import type { Settings } from '../core/settings';
+import type { Phone } from './ports';
+
+export type * from './ports';
+
+/**
+ * Builds the phone the app runs on. A build with TELLAVO_DEVICE=simulated gets the scriptable
+ * phone (published as `window.tellavoDevice`); the check on the build variable is what lets Vite
+ * leave the simulated phone out of every other build. Otherwise: the Capacitor plugins inside the
+ * Android or iOS app, and the browser's own facilities in a desktop browser.
+ *
+ * The SQL drivers are loaded here on demand so each build carries only the one it needs.
+ */
+export async function createPhone(settings: Settings): Promise<Phone> {
+  if (import.meta.env.TELLAVO_DEVICE === 'simulated' && settings.device === 'simulated') {
+    const [{ installSimulatedDevice }, { WasmSqlDriver }] = await Promise.all([
+      import('./simulated/install'),
+      import('./browser/sqlite-wasm'),
+    ]);
+    return installSimulatedDevice(new WasmSqlDriver(), settings.appVersion);
+  }
+
+  const { isNativePlatform } = await import('./capacitor/detect');
+  if (isNativePlatform()) {
+    const [{ createCapacitorPhone }, { CapacitorSqlDriver }] = await Promise.all([
+      import('./capacitor/index'),
+      import('./capacitor/sqlite'),
+    ]);
+    return createCapacitorPhone(settings.appVersion, new CapacitorSqlDriver());
+  }
+
+  const [{ createBrowserPhone }, { createSecureStore }, { WasmSqlDriver }] = await Promise.all([
+    import('./browser/index'),
+    import('./capacitor/stores'),
+    import('./browser/sqlite-wasm'),
+  ]);
+  return createBrowserPhone(settings.appVersion, new WasmSqlDriver(), createSecureStore());
+}

@@ -1,0 +1,98 @@
+import { shortDateTimePattern } from '../intl-globalization';
+import type { KeyValuePort, Phone, SqlDriverPort } from '../ports';
+import { telUrl } from '../tel-url';
+import { MemoryKeyValue } from './memory-store';
+import { SimulatedBeacons, SimulatedBluetooth } from './sim-radio';
+import { SimulatedPush } from './sim-push';
+import { SimulatedNetwork, SimulatedPosition } from './sim-sensors';
+import type { SimulatedDevice, SimulatedDeviceSetup } from './types';
+
+export type { SimulatedDevice, SimulatedDeviceSetup } from './types';
+
+/** Where the phone is when the setup names no position. */
+export const DEFAULT_POSITION = { latitude: 45.5017, longitude: -73.5673 };
+
+export interface SimulatedPhoneOptions {
+  /** Default: in memory. The browser build passes stores kept in localStorage. */
+  keyValue?: KeyValuePort;
+  secure?: KeyValuePort;
+  /** The version when the setup names none (the build's version). */
+  appVersion?: string;
+}
+
+/**
+ * Builds the scriptable phone: the `Phone` the app runs on, and the `SimulatedDevice` that drives
+ * it. Everything answers at once; nothing waits for time to pass.
+ */
+export function createSimulatedPhone(
+  setup: SimulatedDeviceSetup,
+  sql: SqlDriverPort,
+  options: SimulatedPhoneOptions = {},
+): { phone: Phone; device: SimulatedDevice } {
+  const platform = setup.platform ?? 'android';
+  const locale = setup.locale ?? 'en-US';
+  const position = new SimulatedPosition(
+    setup.position === undefined ? { ...DEFAULT_POSITION } : setup.position,
+    setup.locationAvailable ?? true,
+  );
+  const network = new SimulatedNetwork(setup.online ?? true, setup.connectionType);
+  const push = new SimulatedPush(setup.pushToken ?? 'sim-push-token');
+  const bluetooth = new SimulatedBluetooth(setup.bluetoothOn ?? true);
+  const beacons = new SimulatedBeacons();
+  const spoken: { text: string; locale: string; rate: number }[] = [];
+  const openedUrls: string[] = [];
+
+  const phone: Phone = {
+    platform: { ready: () => Promise.resolve(), name: () => platform, isPhone: () => true },
+    globalization: {
+      isDayLightSavingsTime: async () => setup.dst ?? false,
+      getDatePattern: async () => ({
+        pattern: shortDateTimePattern(locale),
+        utcOffsetSeconds: setup.utcOffsetSeconds ?? 0,
+        dstOffsetSeconds: setup.dstOffsetSeconds ?? 0,
+      }),
+      getLocaleName: async () => locale,
+    },
+    keyboard: { available: true, hideAccessoryBar: async () => {}, disableScroll: async () => {} },
+    statusBar: { available: true, setDefaultStyle: async () => {} },
+    network,
+    position,
+    push,
+    bluetooth,
+    beacons,
+    speech: {
+      available: true,
+      speak: async ({ text, locale, rate }) => {
+        spoken.push({ text, locale, rate });
+      },
+    },
+    appInfo: { getVersion: async () => setup.appVersion ?? options.appVersion ?? '0.0.0' },
+    deviceInfo: {
+      getModel: async () => setup.deviceModel ?? 'Simulated phone',
+      getPlatform: async () => (platform === 'ios' ? 'iOS' : 'Android'),
+    },
+    browser: {
+      openUrl: async (url) => {
+        openedUrls.push(url);
+      },
+      dial: async (number) => {
+        openedUrls.push(telUrl(number));
+      },
+    },
+    keyValue: options.keyValue ?? new MemoryKeyValue(),
+    secure: options.secure ?? new MemoryKeyValue(),
+    sql,
+  };
+
+  const device: SimulatedDevice = {
+    deliverPush: (n) => push.deliver(n),
+    setBluetooth: (on) => bluetooth.set(on),
+    rangedRegions: () => beacons.ranged(),
+    rangeReport: (regionIdentifier, found) => beacons.report(regionIdentifier, found),
+    setPosition: (p) => position.setPosition(p),
+    setOnline: (online, connectionType) => network.set(online, connectionType),
+    spoken,
+    openedUrls,
+  };
+  return { phone, device };
+}

@@ -1,0 +1,192 @@
+import type { Database } from '../core/database';
+import type { Conventions } from '../core/http/conventions';
+import type { AppGlobals } from '../core/state';
+import { PersonAccount, type AppStore } from '../core/storage';
+import type { SqlValue } from '../platform/ports';
+
+/** A beacon assigned to the user, as the service lists it. Other members are ignored. */
+export interface DeviceRecord {
+  /** The beacon key: proximity UUID, major and minor joined by "|". */
+  DeviceKey: string;
+  Frequency?: number;
+  DisplayType?: number;
+  ExpirationDate?: string;
+  Message?: string;
+}
+
+/** A registered beacon found by its key; `BID` 0 alone when the database is not open. */
+export interface BeaconSearchResult {
+  BID: 0 | 1;
+  BeaconsID?: string;
+  DisplayText?: string;
+  LastDisplayDate?: string;
+  DisplayType?: number;
+  Frequency?: number;
+  /** The proximity text the caller passed in, handed back unchanged. */
+  Proximity?: string;
+  DisplayCount?: number;
+}
+
+export interface BeaconKeyEntry {
+  BeaconsID: string | 0;
+  DisplayCount: number;
+}
+
+export interface BeaconsOptions {
+  conventions: Conventions;
+  store: AppStore;
+  globals: AppGlobals;
+  /** The open database, read at call time. */
+  db: () => Database | null;
+}
+
+// An existing key keeps its row: its display count must survive every later fetch.
+const INSERT_BEACON =
+  'INSERT OR IGNORE INTO Beacons (BeaconsID, Frequency, LastDisplayDate, DisplayType, DisplayText, RemovalDate) ' +
+  'VALUES (?, ?, ?, ?, ?, ?)';
+
+function sqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value);
+}
+
+/** The user's beacons: fetched from the service into the local `Beacons` table and looked up there. */
+export class Beacons {
+  private readonly conventions: Conventions;
+  private readonly store: AppStore;
+  private readonly globals: AppGlobals;
+  private readonly db: () => Database | null;
+
+  constructor(options: BeaconsOptions) {
+    this.conventions = options.conventions;
+    this.store = options.store;
+    this.globals = options.globals;
+    this.db = options.db;
+  }
+
+  /**
+   * Fetches the signed-in user's beacons and adds the ones not stored yet. Completes with 1 once
+   * the writes are issued (whatever the list held), 0 when the request failed or no account is
+   * stored.
+   */
+  async GetBeaconData(): Promise<0 | 1> {
+    let reply: unknown;
+    try {
+      const account = await this.store.get<{ User_ID?: string }>(PersonAccount);
+      if (!account || account.User_ID === undefined || account.User_ID === null) return 0;
+      reply = await this.conventions.client.send('GetBeaconData', { query: String(account.User_ID) });
+    } catch (error) {
+      console.warn('The beacon list could not be fetched', error);
+      return 0;
+    }
+    const db = this.openDb();
+    if (db && Array.isArray(reply)) {
+      for (const device of reply as unknown[]) this.insert(db, device);
+    }
+    return 1;
+  }
+
+  /**
+   * Looks a beacon up by its exact key (letter case counts). Completes with null, so the caller
+   * takes no step, when the beacon is not registered or the lookup failed.
+   */
+  async SearchForBeacon(key: string, proximity: string): Promise<BeaconSearchResult[] | null> {
+    const db = this.openDb();
+    if (!db) return [{ BID: 0 }];
+    try {
+      const { rows } = await db.execute(
+        'SELECT DisplayText, LastDisplayDate, DisplayType, Frequency, DisplayCount FROM Beacons WHERE BeaconsID = ?',
+        [key],
+      );
+      if (rows.length === 0) return null;
+      const row = rows[0];
+      return [
+        {
+          BID: 1,
+          BeaconsID: key,
+          DisplayText: row.DisplayText as string,
+          LastDisplayDate: row.LastDisplayDate as string,
+          DisplayType: row.DisplayType as number,
+          Frequency: row.Frequency as number,
+          Proximity: proximity,
+          DisplayCount: row.DisplayCount as number,
+        },
+      ];
+    } catch (error) {
+      console.error('Looking up the beacon failed', error);
+      return null;
+    }
+  }
+
+  /** Counts one more showing of the beacon's text. 1 when done, 0 when it could not be written. */
+  async UpdateBeaconDisplayCount(key: string): Promise<0 | 1> {
+    const db = this.openDb();
+    if (!db) return 0;
+    try {
+      await db.execute('UPDATE Beacons SET DisplayCount = DisplayCount + 1 WHERE BeaconsID = ?', [key]);
+      return 1;
+    } catch (error) {
+      console.error('Counting the beacon display failed', error);
+      return 0;
+    }
+  }
+
+  /**
+   * Every stored key with its display count, in table order. Completes with a placeholder entry
+   * when the database is not open and with null when the query failed.
+   */
+  async GetBeaconsIDList(): Promise<BeaconKeyEntry[] | null> {
+    const db = this.openDb();
+    if (!db) return [{ BeaconsID: 0, DisplayCount: 0 }];
+    try {
+      const { rows } = await db.execute('SELECT BeaconsID, DisplayCount FROM Beacons');
+      return rows.map((row) => ({
+        BeaconsID: row.BeaconsID as string,
+        DisplayCount: row.DisplayCount as number,
+      }));
+    } catch (error) {
+      console.error('Listing the beacons failed', error);
+      return null;
+    }
+  }
+
+  /** Deletes every stored beacon: an empty list when done, -1 without a database, null on failure. */
+  async ClearBeaconTable(): Promise<[] | -1 | null> {
+    const db = this.openDb();
+    if (!db) return -1;
+    try {
+      await db.execute('DELETE FROM Beacons');
+      return [];
+    } catch (error) {
+      console.error('Emptying the beacon table failed', error);
+      return null;
+    }
+  }
+
+  private openDb(): Database | null {
+    return this.globals.bIsDBReady ? this.db() : null;
+  }
+
+  /** Issued without waiting: the database runs it before any later lookup. */
+  private insert(db: Database, device: unknown): void {
+    const record = device as Partial<DeviceRecord> | null;
+    // A row without a key could never be found and would only clutter the key list.
+    if (!record || typeof record.DeviceKey !== 'string' || record.DeviceKey === '') {
+      console.warn('Skipped a device without a key', device);
+      return;
+    }
+    const params = [
+      record.DeviceKey,
+      record.Frequency,
+      record.ExpirationDate,
+      record.DisplayType,
+      record.Message,
+      record.ExpirationDate,
+    ].map(sqlValue);
+    db.execute(INSERT_BEACON, params).catch((error) =>
+      console.error('Storing a beacon failed', record.DeviceKey, error),
+    );
+  }
+}
