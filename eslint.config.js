@@ -14,6 +14,10 @@ export default defineConfigWithVueTs(
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
+      // Ionic's web components take real `slot` attributes, not Vue's deprecated slot syntax.
+      'vue/no-deprecated-slot-attribute': 'off',
+      // Core and services use @vue/reactivity alone, without the rest of Vue.
+      'vue/prefer-import-from-vue': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-imports': 'off',
     },

@@ -1,4 +1,3 @@
-// eslint-disable-next-line vue/prefer-import-from-vue -- core depends on the reactivity package only
 import { markRaw } from '@vue/reactivity';
 import type {
   SqlConnection,

@@ -1,4 +1,3 @@
-// eslint-disable-next-line vue/prefer-import-from-vue -- core depends on the reactivity package only
 import { isProxy } from '@vue/reactivity';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,4 +1,3 @@
-// eslint-disable-next-line vue/prefer-import-from-vue -- the core uses only the reactivity package
 import { markRaw } from '@vue/reactivity';
 import type { Phone } from '../platform/ports';
 import type { AppGlobals } from './state';

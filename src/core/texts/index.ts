@@ -1,5 +1,4 @@
 import i18next, { type i18n as I18n } from 'i18next';
-// eslint-disable-next-line vue/prefer-import-from-vue -- the core uses only the reactivity package
 import { ref, type Ref } from '@vue/reactivity';
 import { translationsEN, type TextTable } from './english';
 import { translationsFR } from './french';

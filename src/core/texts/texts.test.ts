@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-// eslint-disable-next-line vue/prefer-import-from-vue -- the core uses only the reactivity package
 import { effect } from '@vue/reactivity';
 import { Texts, resolveLanguage, translationsEN, translationsFR } from './index';
 
