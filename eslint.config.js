@@ -10,7 +10,9 @@ export default defineConfigWithVueTs(
   vueTsConfigs.recommended,
   prettier,
   {
-    languageOptions: { globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly' } },
+    languageOptions: {
+      globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly' },
+    },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
@@ -23,9 +25,31 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/account/**/*.ts', 'src/messaging/**/*.ts', 'src/communities/**/*.ts', 'src/location/**/*.ts', 'src/proximity/**/*.ts', 'src/outreach/**/*.ts', 'src/app/**/*.ts', 'src/platform/browser/**/*.ts', 'src/platform/simulated/**/*.ts', 'src/**/*.vue'],
+    files: [
+      'src/core/**/*.ts',
+      'src/account/**/*.ts',
+      'src/messaging/**/*.ts',
+      'src/communities/**/*.ts',
+      'src/location/**/*.ts',
+      'src/proximity/**/*.ts',
+      'src/outreach/**/*.ts',
+      'src/app/**/*.ts',
+      'src/platform/browser/**/*.ts',
+      'src/platform/simulated/**/*.ts',
+      'src/**/*.vue',
+    ],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Capacitor plugins are reached only through src/platform/capacitor.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Capacitor plugins are reached only through src/platform/capacitor.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

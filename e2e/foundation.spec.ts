@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { baseUrl, preparePhone, visiblePage } from './support';
 
-const landingHeading = (page: import('@playwright/test').Page) => visiblePage(page).getByRole('heading').first();
+const landingHeading = (page: import('@playwright/test').Page) =>
+  visiblePage(page).getByRole('heading').first();
 
 test('boots without a page error and sends an unknown URL to the welcome screen', async ({ page }) => {
   const errors = await preparePhone(page);
@@ -27,13 +28,18 @@ for (const [locale, heading, signIn] of [
   });
 }
 
-test('the database outlives a reload: the first start creates the preferences row, later starts find it', async ({ page }) => {
+test('the database outlives a reload: the first start creates the preferences row, later starts find it', async ({
+  page,
+}) => {
   await preparePhone(page);
   await page.goto(`${baseUrl()}/welcome`);
   await expect(page.getByRole('button', { name: 'Sign-in' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.tellavoApp?.dbSetup.lastLoadDB)).toBe(1);
   await page.evaluate(() =>
-    window.tellavoApp!.state.globals.db!.execute('INSERT INTO Broadcasts (MessageID, Title) VALUES (?, ?)', [77, 'kept']),
+    window.tellavoApp!.state.globals.db!.execute('INSERT INTO Broadcasts (MessageID, Title) VALUES (?, ?)', [
+      77,
+      'kept',
+    ]),
   );
 
   await page.reload();
@@ -53,25 +59,47 @@ const ACCOUNT = {
 };
 
 for (const [name, extra, shown, hidden] of [
-  ['a Member_ID of 11 characters shows Retail', { Member_ID: '12345678901', PRSN_UC_LOC: 0 }, ['Retail'], ['Carewend']],
-  ['a Member_ID of 10 characters shows neither', { Member_ID: '1234567890', PRSN_UC_LOC: 0 }, [], ['Retail', 'Carewend']],
+  [
+    'a Member_ID of 11 characters shows Retail',
+    { Member_ID: '12345678901', PRSN_UC_LOC: 0 },
+    ['Retail'],
+    ['Carewend'],
+  ],
+  [
+    'a Member_ID of 10 characters shows neither',
+    { Member_ID: '1234567890', PRSN_UC_LOC: 0 },
+    [],
+    ['Retail', 'Carewend'],
+  ],
   ['PRSN_UC_LOC 4436 shows Carewend', { Member_ID: '', PRSN_UC_LOC: 4436 }, ['Carewend'], ['Retail']],
 ] as const) {
   test(`side menu: ${name}`, async ({ page }) => {
     const errors = await preparePhone(page);
-    await page.addInitScript((account) => {
-      localStorage.setItem('sim:PersonAccount', JSON.stringify(account));
-      localStorage.setItem('sim-secure:PersonTempToken', JSON.stringify('not-a-live-token'));
-    }, { ...ACCOUNT, ...extra });
+    await page.addInitScript(
+      (account) => {
+        localStorage.setItem('sim:PersonAccount', JSON.stringify(account));
+        localStorage.setItem('sim-secure:PersonTempToken', JSON.stringify('not-a-live-token'));
+      },
+      { ...ACCOUNT, ...extra },
+    );
     await page.goto(`${baseUrl()}/welcome`);
     await expect(page).toHaveURL(/\/tab\/tabs\/messaging/);
     await page.getByRole('tab', { name: 'Menu' }).click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('Parameters')).toBeVisible();
-    for (const text of ['My profile', 'Maps', 'Top secret!', 'Suggest a community', 'Pro account', 'Logout', ...shown]) {
+    for (const text of [
+      'My profile',
+      'Maps',
+      'Top secret!',
+      'Suggest a community',
+      'Pro account',
+      'Logout',
+      ...shown,
+    ]) {
       await expect(menu.getByText(text, { exact: true })).toBeVisible();
     }
-    for (const text of ['KVA Contact', ...hidden]) await expect(menu.getByText(text, { exact: true })).toHaveCount(0);
+    for (const text of ['KVA Contact', ...hidden])
+      await expect(menu.getByText(text, { exact: true })).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 }

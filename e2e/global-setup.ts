@@ -9,7 +9,11 @@ import { createServer } from '../server/app';
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dir = mkdtempSync(join(tmpdir(), 'tellavo-e2e-'));
-  const app = await createServer({ dbPath: join(dir, 'service.db'), staticDir: join(process.cwd(), 'dist'), dev: true });
+  const app = await createServer({
+    dbPath: join(dir, 'service.db'),
+    staticDir: join(process.cwd(), 'dist'),
+    dev: true,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('the reference service did not start');

@@ -3,7 +3,11 @@
 import { spawn } from 'node:child_process';
 
 const run = (cmd, args, env = {}) =>
-  spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, shell: process.platform === 'win32' });
+  spawn(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+    shell: process.platform === 'win32',
+  });
 
 const server = run('node', ['--import', 'tsx', 'server/main.ts']);
 const vite = run('npx', ['vite'], {

@@ -5,7 +5,13 @@ import { CompiledMarkup } from './compile';
 
 describe('compile binding', () => {
   it('renders own markup with live bindings and replaces it when the markup changes', async () => {
-    const context = reactive({ name: 'Ada', clicks: 0, hit() { context.clicks += 1; } });
+    const context = reactive({
+      name: 'Ada',
+      clicks: 0,
+      hit() {
+        context.clicks += 1;
+      },
+    });
     const markup = ref('<a id="go" @click="hit()">Hello {{ name }}</a>');
     const el = document.createElement('div');
     createApp({ render: () => h(CompiledMarkup, { markup: markup.value, context }) }).mount(el);

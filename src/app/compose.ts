@@ -20,7 +20,11 @@ import { Groups } from '../communities/groups';
 import type { Services } from './use-services';
 
 /** Builds every long-lived service once, wired to one another and to the phone. */
-export async function composeServices(deps: { settings: Settings; phone: Phone; ui: UiPorts }): Promise<Services> {
+export async function composeServices(deps: {
+  settings: Settings;
+  phone: Phone;
+  ui: UiPorts;
+}): Promise<Services> {
   const { settings, phone, ui } = deps;
   const state = createAppState({
     serviceUrl: settings.serviceUrl,

@@ -6,5 +6,8 @@
 export function conversationListMod(text: string | null | undefined, globalWording: string): string {
   if (!text) return '';
   const replaced = text.replace(/(^|\s)global$/, (_match, lead: string) => `${lead}${globalWording}`);
-  return replaced.replace(/[\p{L}\p{N}][^\s-]*/gu, (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase());
+  return replaced.replace(
+    /[\p{L}\p{N}][^\s-]*/gu,
+    (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase(),
+  );
 }

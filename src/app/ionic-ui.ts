@@ -4,7 +4,10 @@ import type { UiPorts } from '../core/ui';
 import { sanitizeHtml } from '../core/sanitize';
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 /** Ionic's router wrapper, captured by the root page (it can only be injected inside a component). */
 export interface IonRouterLike {
@@ -47,9 +50,7 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
     },
     dialogs: {
       alert(text) {
-        void alertController
-          .create({ message: escapeHtml(text), buttons: ['OK'] })
-          .then((a) => a.present());
+        void alertController.create({ message: escapeHtml(text), buttons: ['OK'] }).then((a) => a.present());
       },
       popup(title, html) {
         void alertController
@@ -69,7 +70,10 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
     },
     navigation: {
       go(state, params = {}, options = {}) {
-        const location = { name: state, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) };
+        const location = {
+          name: state,
+          params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+        };
         if (options.fresh && ionRouter) ionRouter.navigate(location, 'root', 'replace');
         else if (options.fresh) void router.replace(location);
         else void router.push(location);

@@ -36,17 +36,32 @@ describe('side menu', () => {
 
   it('shows "KVA Contact" or "Pro account" by the edition flag, in order', async () => {
     expect(await shownTexts(null, false)).toEqual([
-      'myProfile', 'Maps', 'Top secret!', 'SuggestCommunity', 'BecomeCustomer', 'Logout',
+      'myProfile',
+      'Maps',
+      'Top secret!',
+      'SuggestCommunity',
+      'BecomeCustomer',
+      'Logout',
     ]);
     expect(await shownTexts(null, true)).toEqual([
-      'myProfile', 'KVA Contact', 'Maps', 'Top secret!', 'SuggestCommunity', 'Logout',
+      'myProfile',
+      'KVA Contact',
+      'Maps',
+      'Top secret!',
+      'SuggestCommunity',
+      'Logout',
     ]);
   });
 
   it('closes the menu and opens the entry with a fresh history', async () => {
     const store = new AppStore(memoryKv(), memoryKv());
     const ui = createRecordingUi();
-    const menu = sideMenuController({ store, customerEdition: false, navigation: ui.navigation, menu: ui.menu });
+    const menu = sideMenuController({
+      store,
+      customerEdition: false,
+      navigation: ui.navigation,
+      menu: ui.menu,
+    });
     menu.open(menu.state.entries.find((e) => e.state === 'logout')!);
     expect(ui.navigations).toEqual([{ state: 'logout', params: {}, options: { fresh: true } }]);
   });

@@ -61,10 +61,7 @@ export function readSettings(e: ImportMetaEnv = env): Settings {
     imageUrl: base(e.TELLAVO_IMAGE_URL, `${LOCAL}maker/`),
     diagnosticsUrl: text(e.TELLAVO_DIAGNOSTICS_URL, `${LOCAL}maker`),
     trackerId: text(e.TELLAVO_TRACKER_ID, '00000000-0000-0000-0000-000000000000|DEV00'),
-    mapToken: text(
-      e.TELLAVO_MAP_TOKEN,
-      'DEV-map-token.' + 'a'.repeat(138),
-    ),
+    mapToken: text(e.TELLAVO_MAP_TOKEN, 'DEV-map-token.' + 'a'.repeat(138)),
     airQualityToken: text(e.TELLAVO_AIR_QUALITY_TOKEN, '0'.repeat(40)),
     tileUrl: text(e.TELLAVO_TILE_URL, `${LOCAL}tiles/{z}/{x}/{y}.png`),
     streetsUrl: text(e.TELLAVO_STREETS_URL, `${LOCAL}arcgis/streets`),

@@ -52,7 +52,11 @@ export interface AppState {
   dataBadge: DataBadge;
 }
 
-export function createAppState(options: { serviceUrl: string; mapToken: string; customerEdition: boolean }): AppState {
+export function createAppState(options: {
+  serviceUrl: string;
+  mapToken: string;
+  customerEdition: boolean;
+}): AppState {
   return reactive({
     globals: {
       deviceLanguage: '',

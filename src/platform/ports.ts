@@ -76,7 +76,11 @@ export interface PositionPort {
   /** One fix; rejects on error or time-out. */
   getCurrentPosition(options?: PositionOptions): Promise<Fix>;
   /** Watches the position; returns a function that stops the watch. */
-  watchPosition(options: PositionOptions, onFix: (fix: Fix) => void, onError?: (error: Error) => void): () => void;
+  watchPosition(
+    options: PositionOptions,
+    onFix: (fix: Fix) => void,
+    onError?: (error: Error) => void,
+  ): () => void;
   /** Whether the phone's location service is on and the app may use it. Browser: true. */
   isLocationAvailable(): Promise<boolean>;
 }
@@ -194,8 +198,7 @@ export type SqlRow = Record<string, unknown>;
 
 /** The outcome of one statement in a batch: its rows, or the error it failed with alone. */
 export type SqlOutcome =
-  | { ok: true; rows: SqlRow[]; rowsAffected: number; insertId?: number }
-  | { ok: false; error: string };
+  { ok: true; rows: SqlRow[]; rowsAffected: number; insertId?: number } | { ok: false; error: string };
 
 /** An open SQLite database. */
 export interface SqlConnection {
