@@ -18,5 +18,6 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     viewport: { width: 390, height: 844 },
     trace: 'off',
+    screenshot: 'only-on-failure',
   },
 });

@@ -15,7 +15,7 @@ interface StoredEvent {
 
 const events = () => api<StoredEvent[]>('/dev/events');
 const rows = (page: Page) => visiblePage(page).locator('.message-row ion-item');
-const messagesBadge = (page: Page) => page.locator('ion-tab-button[tab="messaging"] ion-badge');
+const messagesBadge = (page: Page) => page.locator('#tab-button-messaging ion-badge');
 const broadcastRows = (page: Page) =>
   page.evaluate(async () => {
     const db = window.tellavoApp!.state.globals.db!;
@@ -32,6 +32,8 @@ async function publish(title: string): Promise<number> {
 }
 
 async function pullToRefresh(page: Page): Promise<void> {
+  // A pull only starts once the previous refresh has fully closed.
+  await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   const content = visiblePage(page).locator('ion-content');
   const box = (await content.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
@@ -59,22 +61,26 @@ test('the road of a broadcast: sign in, read, refresh, resume, push and log out'
     await expect(rows(page).first()).toBeVisible();
     expect(await rows(page).count()).toBeGreaterThanOrEqual(5);
     await expect(messagesBadge(page)).toHaveText(/^[1-9]\d*$/);
-    await expect(visiblePage(page).locator('.message-row ion-item.unread').first()).toBeVisible();
+    // The closed dialogs must leave the app readable by assistive technology.
+    await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
+    await expect(visiblePage(page).locator('.message-row ion-item.message-unread').first()).toBeVisible();
   });
 
   let openedTitle = '';
   await test.step('opening a message shows its content; back on the list it is drawn read', async () => {
-    const unread = visiblePage(page).locator('.message-row ion-item.unread').first();
+    const unread = visiblePage(page).locator('.message-row ion-item.message-unread').first();
     openedTitle = (await unread.locator('h2').textContent()) ?? '';
     await unread.click();
     await expect(page).toHaveURL(/\/tab\/tabs\/mychat\/\d+$/);
-    await expect(visiblePage(page).locator('.bubble')).not.toBeEmpty();
-    await page.goBack();
+    await expect(visiblePage(page).locator('.speech-bubble-content')).not.toBeEmpty();
+    // Back once the page transition has ended and the list is hidden behind the detail.
+    await expect(page.locator('.ion-page-hidden .message-list')).toHaveCount(1);
+    await visiblePage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tab\/tabs\/messaging$/);
     const opened = rows(page)
       .filter({ has: page.locator('h2', { hasText: openedTitle }) })
       .first();
-    await expect(opened).not.toHaveClass(/\bunread\b/);
+    await expect(opened).not.toHaveClass(/message-unread/);
   });
 
   await test.step('the service recorded event 13 with its members in order', async () => {

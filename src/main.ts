@@ -22,6 +22,10 @@ import { createPhone } from './platform';
 import { startUp } from './core/startup';
 
 const phone = await createPhone(settings);
+// Every start goes through the welcome screen, which decides between a pending registration, a
+// resumed session and the landing page. A browser reload on a deeper URL starts there too, as the
+// app does on a phone.
+window.history.replaceState(null, '', import.meta.env.BASE_URL);
 const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
 const ui = createIonicUi(router);
 const services = await composeServices({ settings, phone, ui });

@@ -14,12 +14,41 @@ export interface IonRouterLike {
   navigate(location: object, direction: 'root' | 'forward' | 'back', action: 'push' | 'replace'): void;
 }
 
+const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover'];
+const OPEN_OVERLAY = OVERLAYS.map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
+const DID_DISMISS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
+
+/**
+ * Ionic hides the root outlet from assistive technology while an overlay is open, and shows it
+ * again only when the overlay being dismissed is the last one open at the start of its dismissal.
+ * A dialog that closes while the loading indicator opens (the login) leaves both thinking the
+ * other is still open, and the whole app stays hidden. After every dismissal, once no overlay is
+ * open any more, the root is shown again.
+ */
+function releaseRootAfterOverlays(doc: Document): void {
+  const release = () =>
+    setTimeout(() => {
+      if (doc.querySelector(OPEN_OVERLAY)) return;
+      doc
+        .querySelector('ion-router-outlet[aria-hidden], #ion-view-container-root[aria-hidden]')
+        ?.removeAttribute('aria-hidden');
+    });
+  for (const name of DID_DISMISS) doc.addEventListener(name, release);
+}
+
 /**
  * The UI ports over Ionic's overlay controllers and the router. Alerts carry our own texts and
  * are escaped; pop-up content may come from outside and is sanitised.
  */
 export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: IonRouterLike): void } {
   let ionRouter: IonRouterLike | null = null;
+  if (typeof document !== 'undefined') releaseRootAfterOverlays(document);
   // One loading indicator at a time; `wanted` tracks the latest show/hide call so a hide that
   // arrives while the overlay is still being created is not lost.
   let wanted = false;
