@@ -10,7 +10,7 @@ import { median } from './db-write-rows';
 // 10 000 rows is visible too.
 
 export const GOAL_RATIO = 1.3;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const MANY = 10_000;
 const FEW = 10;
 

@@ -110,7 +110,13 @@ test('the road of a broadcast: sign in, read, refresh, resume, push and log out'
     const stored = await broadcastRows(page);
     expect(stored).toBeGreaterThan(10);
     await visiblePage(page).getByRole('button', { name: 'Show all messages' }).click();
-    await expect(rows(page)).toHaveCount(stored);
+    // Only the rows in view are drawn: the list is as tall as every row, and its end shows the last.
+    const list = visiblePage(page).locator('.message-list');
+    await expect.poll(async () => (await list.boundingBox())!.height).toBe(stored * 88);
+    await visiblePage(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect(visiblePage(page).locator(`.message-row[data-index="${stored - 1}"]`)).toBeVisible();
   });
 
   await test.step('a reload resumes the session without a login request (event 301)', async () => {

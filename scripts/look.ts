@@ -45,8 +45,14 @@ try {
   await shot('03-messages');
   await page.locator('.message-row ion-item').first().click();
   await shot('04-detail');
-  await page.goBack();
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
   await shot('05-messages-back');
+  await page.locator('ion-button.show-all').click();
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) ion-content')
+    .last()
+    .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 300, 0));
+  await shot('06-show-all-scrolled');
 } finally {
   await browser.close();
   await app.close();

@@ -202,8 +202,13 @@ window.showAllBench = () =>
         );
       }, reject);
     };
-    started = performance.now();
-    button.click();
+    // Chromium delivers taps and clicks at the start of a frame, before its animation callbacks;
+    // pressing from a frame callback does the same, so both list sizes start at the same point
+    // of the frame and the result does not depend on where the press fell between two frames.
+    requestAnimationFrame(() => {
+      started = performance.now();
+      button.click();
+    });
   });
 
 main().catch((error: unknown) => {

@@ -34,7 +34,18 @@ export class WasmSqlEngine implements SyncSqlEngine {
     try {
       if (params.length > 0) statement.bind(params);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get({}));
+      if (statement.columnCount > 0) {
+        // Column names are read once per statement: get({}) decodes them again for every row.
+        const names = statement.getColumnNames();
+        while (statement.step()) {
+          const values = statement.get([]);
+          const row: SqlRow = {};
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i] as SqlRow[string];
+          rows.push(row);
+        }
+      } else {
+        statement.step();
+      }
       if (statement.columnCount > 0) return { ok: true, rows, rowsAffected: 0 };
       const changes = this.sqlite3.capi.sqlite3_changes(this.pointer());
       const outcome: Extract<SqlOutcome, { ok: true }> = { ok: true, rows, rowsAffected: changes };

@@ -1,0 +1,96 @@
+import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue';
+
+export interface WindowRow {
+  index: number;
+  /** Offset of the row's top from the top of the list, in pixels. */
+  start: number;
+}
+
+export interface RowWindowInput {
+  count: number;
+  rowHeight: number;
+  /** How far the scroller is scrolled past the top of the list. */
+  scrolled: number;
+  viewportHeight: number;
+  /** Rows drawn beyond each edge of the visible part, so a quick scroll does not show blanks. */
+  overscan: number;
+}
+
+/** The rows to draw for a list of equally tall rows: the visible ones and `overscan` on each side. */
+export function rowWindow({
+  count,
+  rowHeight,
+  scrolled,
+  viewportHeight,
+  overscan,
+}: RowWindowInput): WindowRow[] {
+  if (count <= 0 || rowHeight <= 0) return [];
+  const top = Math.max(0, scrolled);
+  const firstVisible = Math.min(count - 1, Math.floor(top / rowHeight));
+  const lastVisible = Math.min(count - 1, Math.ceil((top + Math.max(0, viewportHeight)) / rowHeight) - 1);
+  const first = Math.max(0, firstVisible - overscan);
+  const last = Math.min(count - 1, Math.max(firstVisible, lastVisible) + overscan);
+  const rows: WindowRow[] = [];
+  for (let index = first; index <= last; index++) rows.push({ index, start: index * rowHeight });
+  return rows;
+}
+
+/**
+ * Windowing for a long list of equally tall rows inside a scroller: only the rows in view (and
+ * a few around them) are drawn, placed by arithmetic, so showing 10,000 rows costs about what
+ * showing 10 does, whatever the count. `list` is the element holding the rows; its distance from
+ * the top of the scrolled content is taken into account.
+ */
+export function useRowWindow(options: {
+  scroller: Ref<HTMLElement | null>;
+  list: Ref<HTMLElement | null>;
+  count: Ref<number>;
+  rowHeight: number;
+  overscan: number;
+}) {
+  const scrollTop = shallowRef(0);
+  const viewportHeight = shallowRef(0);
+  const listOffset = shallowRef(0);
+
+  const read = () => {
+    const el = options.scroller.value;
+    if (!el) return;
+    scrollTop.value = el.scrollTop;
+    viewportHeight.value = el.clientHeight;
+    listOffset.value = options.list.value?.offsetTop ?? 0;
+  };
+
+  let detach: (() => void) | null = null;
+  watch(
+    options.scroller,
+    (el) => {
+      detach?.();
+      detach = null;
+      if (!el) return;
+      const onScroll = () => (scrollTop.value = el.scrollTop);
+      el.addEventListener('scroll', onScroll, { passive: true });
+      const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+      resize?.observe(el);
+      read();
+      detach = () => {
+        el.removeEventListener('scroll', onScroll);
+        resize?.disconnect();
+      };
+    },
+    { immediate: true },
+  );
+  onScopeDispose(() => detach?.());
+
+  return {
+    rows: computed(() =>
+      rowWindow({
+        count: options.count.value,
+        rowHeight: options.rowHeight,
+        scrolled: scrollTop.value - listOffset.value,
+        viewportHeight: viewportHeight.value,
+        overscan: options.overscan,
+      }),
+    ),
+    totalHeight: computed(() => options.count.value * options.rowHeight),
+  };
+}
