@@ -37,6 +37,17 @@ try {
   await shot('01-landing');
   await page.getByRole('button', { name: 'Sign-in' }).click();
   await shot('02-login');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Join now' }).click();
+  await shot('02a-join');
+  await page.locator('ion-modal').last().getByRole('button').last().click();
+  await shot('02b-terms');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Sign-in' }).click();
   const dialog = page.locator('ion-modal').last();
   await dialog.locator('input[type="email"]').fill('demo@tellavo.local');
   await dialog.locator('input[type="password"]').fill('demo1234');
@@ -53,6 +64,10 @@ try {
     .last()
     .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 300, 0));
   await shot('06-show-all-scrolled');
+  await page.locator('#tab-button-menu').click();
+  await shot('07-menu');
+  await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
+  await shot('08-after-logout');
 } finally {
   await browser.close();
   await app.close();
