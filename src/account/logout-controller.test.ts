@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PersonAccount, PersonTempToken } from '../core/storage';
-import {
-  buildAccountClient,
-  DEMO,
-  rows,
-  settle,
-  startReferenceService,
-  type ReferenceService,
-} from './account-fixture';
+import { useReferenceService } from '../testing/reference-service';
+import { buildAccountClient, DEMO, rows, settle } from './account-fixture';
 import { logoutController } from './logout-controller';
 import { welcomeController } from './welcome-controller';
 
-let service: ReferenceService;
-beforeAll(async () => {
-  service = await startReferenceService();
-});
-afterAll(() => service.close());
+const service = useReferenceService();
 
 const count = async (c: Parameters<typeof rows>[0], table: string) =>
   (await rows(c, `SELECT count(*) AS n FROM ${table}`))[0].n;

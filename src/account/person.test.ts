@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PersonAccount, PersonTempToken } from '../core/storage';
+import { useReferenceService } from '../testing/reference-service';
 import { isValidAccount, type AccountRecord } from './account-record';
-import { buildAccountClient, DEMO, startReferenceService, type ReferenceService } from './account-fixture';
+import { buildAccountClient, DEMO } from './account-fixture';
 
-let service: ReferenceService;
-beforeAll(async () => {
-  service = await startReferenceService();
-});
-afterAll(() => service.close());
+const service = useReferenceService();
 
 const body = (text: string | undefined) => JSON.parse(text ?? 'null') as Record<string, unknown>;
 

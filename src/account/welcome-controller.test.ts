@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { accountCreateLevel, PersonAccount, PersonTempToken } from '../core/storage';
-import type { AccountRecord, LoginData } from './account-record';
 import {
-  buildAccountClient,
-  DEMO,
-  rows,
-  settle,
   startReferenceService,
-  type AccountClient,
+  useReferenceService,
   type ReferenceService,
-} from './account-fixture';
+} from '../testing/reference-service';
+import type { AccountRecord, LoginData } from './account-record';
+import { buildAccountClient, DEMO, rows, settle, type AccountClient } from './account-fixture';
 import { welcomeController, type WelcomeDeps } from './welcome-controller';
 
-let service: ReferenceService;
-beforeAll(async () => {
-  service = await startReferenceService();
-});
-afterAll(() => service.close());
+const service = useReferenceService();
 
 const TODAY = new Date(2024, 2, 5, 9, 30);
 const MESSAGING = { state: 'tab.tabs.messaging', params: {}, options: { fresh: true } };

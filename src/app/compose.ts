@@ -45,23 +45,16 @@ export async function composeServices(deps: {
   const client = new FetchServiceClient(vars, settings.accountServiceUrl);
   const conventions = new ServiceConventions(client, texts, ui, state.root);
   const dbSetup = new DBSetup(phone.sql, globals, phone.platform);
-  const db = () => globals.db;
-
-  const location = new PersonLocation({
-    globals,
-    db,
-    position: phone.position,
-    platform: phone.platform,
-    dialogs: ui.dialogs,
+  const { events, person, push, broadcasts, beacons, organizations, groups, messagingTimers } = wireServices({
+    settings,
+    phone,
+    ui,
+    state,
     texts,
+    store,
+    vars,
+    conventions,
   });
-  const events = new Events({ conventions, store, location, dialogs: ui.dialogs });
-  const person = new Person({ conventions, store, vars, settings, texts, location });
-  const broadcasts = new Broadcasts({ conventions, state, db, events, store, texts });
-  const beacons = new Beacons({ conventions, store, globals, db });
-  const push = new PushSetup({ phone, events, broadcasts, store, state, ui, settings });
-  const organizations = new Organizations({ conventions, store, globals, db });
-  const groups = new Groups({ conventions, store, globals, db });
 
   return {
     settings,
@@ -80,6 +73,41 @@ export async function composeServices(deps: {
     beacons,
     organizations,
     groups,
-    messagingTimers: new MessagingTimers(),
+    messagingTimers,
   };
+}
+
+/** What the services of `wireServices` stand on. */
+export type ServiceParts = Pick<
+  Services,
+  'settings' | 'phone' | 'ui' | 'state' | 'texts' | 'store' | 'vars' | 'conventions'
+>;
+
+/**
+ * Builds the services that stand on the parts, wired to one another. `now` is the clock of the
+ * dates they put on records and events; by default the system's.
+ */
+export function wireServices(parts: ServiceParts, now?: () => Date) {
+  const { settings, phone, ui, state, texts, store, vars, conventions } = parts;
+  const { globals } = state;
+  const db = () => globals.db;
+
+  const location = new PersonLocation({
+    globals,
+    db,
+    position: phone.position,
+    platform: phone.platform,
+    dialogs: ui.dialogs,
+    texts,
+  });
+  const events = new Events({ conventions, store, location, dialogs: ui.dialogs, now });
+  const person = new Person({ conventions, store, vars, settings, texts, location });
+  const broadcasts = new Broadcasts({ conventions, state, db, events, store, texts, now });
+  const beacons = new Beacons({ conventions, store, globals, db });
+  const push = new PushSetup({ phone, events, broadcasts, store, state, ui, settings, now });
+  const organizations = new Organizations({ conventions, store, globals, db });
+  const groups = new Groups({ conventions, store, globals, db });
+  const messagingTimers = new MessagingTimers();
+
+  return { location, events, person, broadcasts, beacons, push, organizations, groups, messagingTimers };
 }

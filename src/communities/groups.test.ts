@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  buildAccountClient,
-  rows,
-  settle,
-  startReferenceService,
-  type ReferenceService,
-} from '../account/account-fixture';
+import { describe, expect, it } from 'vitest';
+import { buildAccountClient, rows, settle } from '../account/account-fixture';
+import { startReferenceService, useReferenceService } from '../testing/reference-service';
 
-let service: ReferenceService;
-beforeAll(async () => {
-  service = await startReferenceService();
-});
-afterAll(() => service.close());
+const service = useReferenceService();
 
 interface GroupReply {
   ID: number;

@@ -1,42 +1,26 @@
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../../server/app';
-import { PersonLocation } from '../location/person-location';
-import { NodeSqlDriver } from '../platform/node/sqlite-node';
-import { createSimulatedPhone } from '../platform/simulated';
-import { MemoryKeyValue } from '../platform/simulated/memory-store';
-import { createRecordingUi, type RecordingUi } from '../testing/recording-ui';
-import { OstrinAppVariables } from './app-variables';
+import { serviceLogin, startReferenceService, type ReferenceService } from '../testing/reference-service';
+import type { RecordingUi } from '../testing/recording-ui';
+import { buildTestClient } from '../testing/test-client';
 import type { Database } from './database';
-import { DBSetup } from './db-setup';
-import { Events, type EventRecord } from './events';
-import { FetchServiceClient } from './http/client';
-import { ServiceConventions } from './http/conventions';
-import { createAppState, type AppGlobals } from './state';
-import { AppStore, PersonAccount } from './storage';
-import { Texts } from './texts';
+import type { EventRecord, Events } from './events';
+import type { AppGlobals } from './state';
+import { PersonAccount, type AppStore } from './storage';
+import type { Texts } from './texts';
 
-type Service = ReturnType<typeof createServer>;
-
-let app: Service;
-let origin: string;
+let service: ReferenceService;
 let events: Events;
 let ui: RecordingUi;
 let store: AppStore;
+let texts: Texts;
 let globals: AppGlobals;
 let db: Database;
 let userId: string;
-const texts = new Texts();
 // 1 April, so the capture date is easy to read.
 const now = () => new Date(2024, 3, 1, 9, 30);
 
-async function dev(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${origin}/dev/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
+function dev(path: string, body?: unknown): Promise<unknown> {
+  return service.call(body === undefined ? 'GET' : 'POST', `/dev/${path}`, body);
 }
 
 async function receivedEvents(): Promise<Record<string, unknown>[]> {
@@ -53,51 +37,19 @@ async function storePosition(flag: number, latitude: number, longitude: number) 
 }
 
 beforeEach(async () => {
-  app = createServer({});
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-
-  const driver = new NodeSqlDriver();
-  const { phone } = createSimulatedPhone({}, driver);
-  const state = createAppState({ serviceUrl: `${origin}/api/`, mapToken: '', customerEdition: false });
-  globals = state.globals;
-  await new DBSetup(driver, globals, phone.platform).loadDB();
+  service = await startReferenceService();
+  const client = buildTestClient(service.serviceUrl, { now });
+  await client.dbSetup.loadDB();
+  ({ events, ui, store, texts } = client);
+  globals = client.state.globals;
   db = globals.db as Database;
-
-  const login = (await (
-    await fetch(`${origin}/api/Account/Login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ UserName: 'demo@tellavo.local', Password: 'demo1234' }),
-    })
-  ).json()) as { Token: string; LoginID: string };
-  userId = login.LoginID;
-
-  store = new AppStore(new MemoryKeyValue(), new MemoryKeyValue());
+  const login = await serviceLogin(service);
+  userId = login.userId;
+  client.vars.userToken = login.token;
   await store.set(PersonAccount, { User_ID: userId });
-  const vars = new OstrinAppVariables(store, `${origin}/api/`);
-  vars.userToken = login.Token;
-  ui = createRecordingUi();
-  const conventions = new ServiceConventions(
-    new FetchServiceClient(vars, `${origin}/maker/`),
-    texts,
-    ui,
-    state.root,
-  );
-  const location = new PersonLocation({
-    globals,
-    db: () => globals.db,
-    position: phone.position,
-    platform: phone.platform,
-    dialogs: ui.dialogs,
-    texts,
-  });
-  events = new Events({ conventions, store, location, dialogs: ui.dialogs, now });
 });
 
-afterEach(async () => {
-  await app.close();
-});
+afterEach(() => service.close());
 
 describe('RegisterNewEvent', () => {
   it.each([
@@ -160,7 +112,7 @@ describe('RegisterNewEvent', () => {
   });
 
   it('fails with the ConnectionError text and shows nothing when the service is gone', async () => {
-    await app.close();
+    await service.close();
     await expect(
       events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: userId }]),
     ).rejects.toBe(texts.t('ConnectionError'));
@@ -182,7 +134,7 @@ describe('event data', () => {
     };
     expect(await events.GetEventAuditData(search)).toMatchObject([{ EventID: 301, Date: '04/01/2024' }]);
 
-    await app.close();
+    await service.close();
     expect(await events.GetChallengeData()).toBe('a');
     expect(await events.GetEventAuditData(search)).toBe('a');
   });

@@ -2,15 +2,9 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isoUtc, mdy } from '../core/dates';
 import { PersonAccount } from '../core/storage';
+import { useReferenceService } from '../testing/reference-service';
 import type { BroadcastRecord } from './broadcast-types';
-import {
-  buildClient,
-  logIn,
-  settle,
-  startReferenceService,
-  type Client,
-  type ReferenceService,
-} from './messaging-fixture';
+import { buildClient, logIn, settle, type Client } from './messaging-fixture';
 
 const NOW = new Date();
 
@@ -30,11 +24,7 @@ async function insertRows(client: Client, list: [number, number | null, string][
 }
 
 describe('Broadcasts against the reference service', () => {
-  let service: ReferenceService;
-  beforeAll(async () => {
-    service = await startReferenceService();
-  });
-  afterAll(() => service.close());
+  const service = useReferenceService();
 
   it('stores each fetched record, and a later fetch replaces a row opened locally', async () => {
     const client = await buildClient(service.serviceUrl, { now: () => NOW });

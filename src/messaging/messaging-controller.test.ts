@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { daysBefore, isoUtc, ymd } from '../core/dates';
 import { PersonAccount } from '../core/storage';
+import { startReferenceService, type ReferenceService } from '../testing/reference-service';
 import { messagingController, type MessagingControllerOptions } from './messaging-controller';
 import { MessagingTimers, type TimerFunctions } from './messaging-timers';
-import {
-  buildClient,
-  logIn,
-  settle,
-  startReferenceService,
-  type Client,
-  type ReferenceService,
-} from './messaging-fixture';
+import { buildClient, logIn, settle, type Client } from './messaging-fixture';
 
 const NOW = new Date();
 

@@ -1,41 +1,27 @@
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../../server/app';
-import { BEACON_UUID } from '../../server/seed-data';
-import { OstrinAppVariables } from '../core/app-variables';
+import { BEACON_UUID, DEMO_USER, PUBLISHER_USER } from '../../server/seed-data';
+import type { OstrinAppVariables } from '../core/app-variables';
 import type { Database } from '../core/database';
-import { DBSetup } from '../core/db-setup';
-import { FetchServiceClient } from '../core/http/client';
-import { ServiceConventions } from '../core/http/conventions';
-import { createAppState, type AppGlobals } from '../core/state';
-import { AppStore, PersonAccount } from '../core/storage';
-import { Texts } from '../core/texts';
-import { NodeSqlDriver } from '../platform/node/sqlite-node';
-import { createSimulatedPhone } from '../platform/simulated';
-import { MemoryKeyValue } from '../platform/simulated/memory-store';
-import { createRecordingUi } from '../testing/recording-ui';
-import { Beacons } from './beacons';
+import type { AppGlobals } from '../core/state';
+import { PersonAccount, type AppStore } from '../core/storage';
+import { serviceLogin, startReferenceService, type ReferenceService } from '../testing/reference-service';
+import { buildTestClient } from '../testing/test-client';
+import type { Beacons } from './beacons';
 
 const DESK = `${BEACON_UUID}|100|1`;
 const LIBRARY = `${BEACON_UUID}|100|2`;
 
-let app: ReturnType<typeof createServer>;
-let origin: string;
+let service: ReferenceService;
 let beacons: Beacons;
 let globals: AppGlobals;
 let db: Database;
 let store: AppStore;
 let vars: OstrinAppVariables;
 
-async function signIn(userName: string, password: string) {
-  const reply = await fetch(`${origin}/api/Account/Login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ UserName: userName, Password: password }),
-  });
-  const login = (await reply.json()) as { Token: string; LoginID: string };
-  vars.userToken = login.Token;
-  await store.set(PersonAccount, { User_ID: login.LoginID });
+async function signIn(user: { userName: string; password: string }) {
+  const login = await serviceLogin(service, user);
+  vars.userToken = login.token;
+  await store.set(PersonAccount, { User_ID: login.userId });
 }
 
 async function rows() {
@@ -51,33 +37,16 @@ function storeRow(key: string, text: string, frequency: number, count: number) {
 }
 
 beforeEach(async () => {
-  app = createServer({});
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-
-  const driver = new NodeSqlDriver();
-  const { phone } = createSimulatedPhone({}, driver);
-  const state = createAppState({ serviceUrl: `${origin}/api/`, mapToken: '', customerEdition: false });
-  globals = state.globals;
-  await new DBSetup(driver, globals, phone.platform).loadDB();
+  service = await startReferenceService();
+  const client = buildTestClient(service.serviceUrl);
+  await client.dbSetup.loadDB();
+  ({ beacons, store, vars } = client);
+  globals = client.state.globals;
   db = globals.db as Database;
-
-  store = new AppStore(new MemoryKeyValue(), new MemoryKeyValue());
-  vars = new OstrinAppVariables(store, `${origin}/api/`);
-  const ui = createRecordingUi();
-  const conventions = new ServiceConventions(
-    new FetchServiceClient(vars, `${origin}/maker/`),
-    new Texts(),
-    ui,
-    state.root,
-  );
-  beacons = new Beacons({ conventions, store, globals, db: () => globals.db });
-  await signIn('demo@tellavo.local', 'demo1234');
+  await signIn(DEMO_USER);
 });
 
-afterEach(async () => {
-  await app.close();
-});
+afterEach(() => service.close());
 
 describe('GetBeaconData', () => {
   it('stores the user’s beacons, visible to a lookup issued right after', async () => {
@@ -111,10 +80,10 @@ describe('GetBeaconData', () => {
   it.each([
     {
       name: 'an empty list completes with 1',
-      act: () => signIn('publisher@tellavo.local', 'publish1234'),
+      act: () => signIn(PUBLISHER_USER),
       result: 1,
     },
-    { name: 'a failed request completes with 0', act: () => app.close(), result: 0 },
+    { name: 'a failed request completes with 0', act: () => service.close(), result: 0 },
     { name: 'no stored account completes with 0', act: () => store.remove(PersonAccount), result: 0 },
   ])('$name and leaves the table as it was', async ({ act, result }) => {
     await storeRow(DESK, 'old text', 1, 2);

@@ -1,0 +1,45 @@
+/**
+ * The client side as the app composes it, over a real SQLite database, the simulated phone and the
+ * recording UI, talking to the service at a test's address. For Node tests only.
+ */
+import { wireServices } from '../app/compose';
+import { OstrinAppVariables } from '../core/app-variables';
+import { DBSetup } from '../core/db-setup';
+import { FetchServiceClient } from '../core/http/client';
+import { ServiceConventions } from '../core/http/conventions';
+import { readSettings } from '../core/settings';
+import { createAppState } from '../core/state';
+import { AppStore } from '../core/storage';
+import { Texts } from '../core/texts';
+import { NodeSqlDriver } from '../platform/node/sqlite-node';
+import { createSimulatedPhone, type SimulatedDeviceSetup } from '../platform/simulated';
+import { createRecordingUi } from './recording-ui';
+
+export interface TestClientOptions {
+  setup?: SimulatedDeviceSetup;
+  /** The clock of the dates put on records and events. Default: the system's. */
+  now?: () => Date;
+  /** What the service client sends with. Default: the global `fetch`. */
+  fetch?: typeof fetch;
+}
+
+/**
+ * Builds every service of the app against `serviceUrl` (the service base, ".../api/"); the maker's
+ * account routes are taken to sit next to it, at ".../maker/". The database is not opened.
+ */
+export function buildTestClient(serviceUrl: string, options: TestClientOptions = {}) {
+  const settings = readSettings({} as ImportMetaEnv);
+  const { phone, device } = createSimulatedPhone(options.setup ?? {}, new NodeSqlDriver());
+  const state = createAppState({ serviceUrl, mapToken: 'm', customerEdition: false });
+  const store = new AppStore(phone.keyValue, phone.secure);
+  const vars = new OstrinAppVariables(store, serviceUrl);
+  const texts = new Texts();
+  const ui = createRecordingUi();
+  const client = new FetchServiceClient(vars, new URL('../maker/', serviceUrl).href, options.fetch);
+  const conventions = new ServiceConventions(client, texts, ui, state.root);
+  const dbSetup = new DBSetup(phone.sql, state.globals, phone.platform);
+  const parts = { settings, phone, ui, state, texts, store, vars, conventions };
+  return { ...parts, device, dbSetup, ...wireServices(parts, options.now) };
+}
+
+export type TestClient = ReturnType<typeof buildTestClient>;
