@@ -36,3 +36,24 @@ export function median(values: readonly number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/**
+ * Times two ways of doing the same work over `rounds` counted rounds after one warm-up round. The
+ * order flips every round, so neither way always pays for the garbage the other left.
+ */
+export async function alternate(
+  rounds: number,
+  viaApp: () => Promise<number>,
+  viaRaw: () => Promise<number>,
+): Promise<{ app: number[]; raw: number[] }> {
+  const times = { app: [] as number[], raw: [] as number[] };
+  for (let round = 0; round <= rounds; round++) {
+    const [app, raw] =
+      round % 2 ? [await viaApp(), await viaRaw()] : [await viaRaw(), await viaApp()].reverse();
+    if (round > 0) {
+      times.app.push(app);
+      times.raw.push(raw);
+    }
+  }
+  return times;
+}

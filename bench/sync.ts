@@ -7,7 +7,7 @@ import { Database } from '../src/core/database';
 import { CREATE_BROADCASTS } from '../src/core/db-setup';
 import { NodeSqlDriver } from '../src/platform/node/sqlite-node';
 import { withBenchPage } from './browser/bench-page';
-import { median } from './db-write-rows';
+import { alternate, median } from './db-write-rows';
 import { appSync, syncBroadcasts, type SyncTimes } from './sync-app';
 import {
   SYNC_COUNT,
@@ -94,16 +94,7 @@ export async function nodeSync(count = COUNT, rounds = ROUNDS): Promise<SyncTime
       check('raw', Number((countNew.get(1) as { n: number }).n), unread);
       return performance.now() - started;
     };
-    // The first round warms both paths and is not counted; the order flips every round so that
-    // neither path always pays for the garbage the other left.
-    for (let round = 0; round <= rounds; round++) {
-      const [app, base] =
-        round % 2 ? [await viaApp(), await viaRaw()] : [await viaRaw(), await viaApp()].reverse();
-      if (round > 0) {
-        times.app.push(app);
-        times.raw.push(base);
-      }
-    }
+    Object.assign(times, await alternate(rounds, viaApp, viaRaw));
     await db.close();
     raw.close();
     return times;

@@ -1,6 +1,7 @@
 import { Database } from '../../src/core/database';
 import { CREATE_BROADCASTS } from '../../src/core/db-setup';
 import { WasmSqlDriver } from '../../src/platform/browser/sqlite-wasm';
+import { alternate } from '../db-write-rows';
 import { appSync, syncBroadcasts, type SyncTimes } from '../sync-app';
 import { SYNC_PATH, syncRow, type SyncRecord } from '../sync-reply';
 import type { SyncRawRequest } from './sync-raw.worker';
@@ -48,15 +49,7 @@ window.syncBench = async (serviceBase, count, rounds, unread) => {
     check('raw', await raw({ type: 'sync', rows: list.map(syncRow) }), unread);
     return performance.now() - started;
   };
-  // The first round warms both paths and is not counted; the order flips every round.
-  for (let round = 0; round <= rounds; round++) {
-    const [app, base] =
-      round % 2 ? [await viaApp(), await viaRaw()] : [await viaRaw(), await viaApp()].reverse();
-    if (round > 0) {
-      times.app.push(app);
-      times.raw.push(base);
-    }
-  }
+  Object.assign(times, await alternate(rounds, viaApp, viaRaw));
   await db.close();
   return times;
 };
