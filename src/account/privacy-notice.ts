@@ -1,3 +1,5 @@
+import { escapeHtml } from '../core/sanitize';
+
 /**
  * The privacy notice of the Tellavo services, shown in the terms dialog. It is English in every
  * language. The markup is our own; only the support address comes from the build settings, and it
@@ -9,12 +11,6 @@ interface NoticeSection {
   title: string;
   body: string;
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 function sections(mailbox: string): NoticeSection[] {
   const mail = `<a href="mailto:${mailbox}">${mailbox}</a>`;

@@ -1,13 +1,7 @@
 import { alertController, loadingController, menuController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { UiPorts } from '../core/ui';
-import { sanitizeHtml } from '../core/sanitize';
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
+import { escapeHtml, sanitizeHtml } from '../core/sanitize';
 
 /** Ionic's router wrapper, captured by the root page (it can only be injected inside a component). */
 export interface IonRouterLike {

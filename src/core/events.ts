@@ -1,7 +1,7 @@
 import type { LocationRecord } from '../location/person-location';
 import type { Conventions } from './http/conventions';
 import { mdy } from './dates';
-import { sanitizeHtml } from './sanitize';
+import { escapeHtml, sanitizeHtml } from './sanitize';
 import { PersonAccount, type AppStore } from './storage';
 import type { DialogPort } from './ui';
 
@@ -47,18 +47,6 @@ export interface EventsOptions {
   location: { GetGeoLocation(): Promise<LocationRecord> };
   dialogs: DialogPort;
   now?: () => Date;
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
 /**

@@ -21,9 +21,9 @@ const ESCAPES: Readonly<Record<string, string>> = {
   "'": '&#39;',
 };
 
-/** Without a DOM nothing can be parsed safely, so markup is shown as text rather than trusted. */
-function escapeHtml(html: string): string {
-  return html.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+/** Text made safe to place in markup: it shows as written and is never read as tags. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
 const byWindow = new WeakMap<object, Sanitize>();
@@ -31,6 +31,7 @@ const byWindow = new WeakMap<object, Sanitize>();
 /** Cleans HTML that comes from outside (broadcasts, service replies) with the page's window. */
 export function sanitizeHtml(html: string): string {
   const root = (globalThis as { window?: WindowLike & object }).window;
+  // Without a DOM nothing can be parsed safely, so markup is shown as text rather than trusted.
   if (!root?.document) return escapeHtml(html);
   let sanitize = byWindow.get(root);
   if (!sanitize) {
