@@ -1,3 +1,4 @@
+import { Sessions } from '../src/core/session';
 import { OstrinAppVariables } from '../src/core/app-variables';
 import type { Database } from '../src/core/database';
 import { FetchServiceClient } from '../src/core/http/client';
@@ -36,6 +37,7 @@ export function syncBroadcasts(db: Database, serviceUrl: string): Broadcasts {
     events: { RegisterNewEvent: async () => null },
     store,
     texts,
+    sessions: new Sessions(),
   });
 }
 

@@ -25,6 +25,7 @@ interface ImportMetaEnv {
   readonly TELLAVO_SAFETY_VIDEO_URL?: string;
   readonly TELLAVO_SUPPORT_MAILBOX?: string;
   readonly TELLAVO_DEVICE?: string;
+  readonly TELLAVO_REQUEST_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

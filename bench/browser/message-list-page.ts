@@ -13,7 +13,7 @@ import { createAppState } from '../../src/core/state';
 import { Texts } from '../../src/core/texts';
 import type { BroadcastListItem } from '../../src/messaging/broadcast-types';
 import { Broadcasts } from '../../src/messaging/broadcasts';
-import { MessagingTimers } from '../../src/messaging/messaging-timers';
+import { Sessions } from '../../src/core/session';
 import MessagingPage from '../../src/messaging/pages/MessagingPage.vue';
 import { WasmSqlDriver } from '../../src/platform/browser/sqlite-wasm';
 
@@ -99,6 +99,7 @@ async function sqliteList(state: ReturnType<typeof createAppState>): Promise<Lis
     events: { RegisterNewEvent: async () => null },
     store: null as never,
     texts,
+    sessions: new Sessions(),
   });
 }
 
@@ -139,7 +140,7 @@ async function main(): Promise<void> {
       menu: { toggle: quiet, close: quiet },
     },
     vars: { timeBetweenCheck: 300_000 },
-    messagingTimers: new MessagingTimers(),
+    sessions: new Sessions(),
   } as unknown as Services;
 
   const router = createRouter({

@@ -23,11 +23,14 @@ describe('logout', () => {
     await settle(c);
     expect(await count(c, 'Broadcasts')).toBeGreaterThan(0);
     const organizations = await count(c, 'Organizations');
-    c.messagingTimers.replace({}, [{ run: () => undefined, ms: 300000 }]);
+    const session = c.sessions.current;
+    session.every('messaging.timers', [{ run: () => undefined, ms: 300000 }]);
     c.ui.reset();
 
     await logoutController(c).run();
-    expect(c.messagingTimers.running).toBe(0);
+    expect(session.ended).toBe(true);
+    expect(session.holds('messaging.timers')).toBe(false);
+    expect(c.vars.userToken).toBeNull();
     expect(await c.store.get(PersonAccount)).toBeNull();
     expect(await c.store.get(PersonTempToken)).toBeNull();
     expect(c.ui.navigations).toEqual([{ state: 'welcome', params: {}, options: { fresh: true } }]);

@@ -1,13 +1,16 @@
 import type { DBSetup } from '../core/db-setup';
 import { PersonAccount, PersonTempToken, type AppStore } from '../core/storage';
 import type { UiPorts } from '../core/ui';
+import { FirstSyncPending } from '../messaging/broadcasts';
 
 export interface LogoutDeps {
   dbSetup: Pick<DBSetup, 'logoutWipe'>;
   store: AppStore;
   ui: Pick<UiPorts, 'navigation'>;
-  /** The message list's repeating position reports and refreshes. */
-  messagingTimers: { stopAll(): void };
+  /** The signed-in session: ending it stops its timers and listeners and aborts its requests. */
+  sessions: { end(): void };
+  /** The token in memory goes with the stored one. */
+  vars: { userToken: string | null };
 }
 
 /** The logout screen: ends the session and returns to the welcome screen. */
@@ -23,12 +26,15 @@ export function logoutController(deps: LogoutDeps) {
   return {
     /** Resolves once the keys are gone and the welcome screen has been asked for. */
     async run(): Promise<void> {
-      // First, so that no refresh leaves with the old token and brings the last user's broadcasts back.
-      deps.messagingTimers.stopAll();
+      // First, so that no refresh leaves with the old token and no late answer brings the last
+      // user's broadcasts back into the next user's tables.
+      deps.sessions.end();
+      deps.vars.userToken = null;
       // The statements are queued now; the welcome screen's own statements run after them.
       deps.dbSetup.logoutWipe().catch((error: unknown) => console.warn('Logout: the wipe failed', error));
       await remove(PersonAccount);
       await remove(PersonTempToken);
+      await remove(FirstSyncPending);
       deps.ui.navigation.go('welcome', {}, { fresh: true });
     },
   };

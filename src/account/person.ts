@@ -5,6 +5,7 @@ import { PersonAccount, type AppStore } from '../core/storage';
 import type { Texts } from '../core/texts';
 import type { LocationRecord, PersonLocation } from '../location/person-location';
 import type { AccountRecord, LoginData, LoginReply, ProfileUpdate } from './account-record';
+import { AccountRecordSchema, LoginReplySchema } from './account-schema';
 
 export interface PersonOptions {
   conventions: Conventions;
@@ -45,19 +46,23 @@ export class Person {
 
   /**
    * Sends the login. Resolves with the reply whatever `CanLogin` says and stores nothing; on a
-   * failed request hides the loading indicator, alerts `LoginError` and rejects.
+   * failed request, or a reply that is not a login reply, hides the loading indicator, alerts
+   * `LoginError` and rejects.
    */
   AuthenticateUser(login: LoginData): Promise<LoginReply> {
     // JSON leaves out members that are undefined, which is what an empty field should send.
     const body = { UserName: login.lgnEmail, Password: login.lgnPassword };
-    return this.o.conventions.c8('AuthenticateUser', { body }) as Promise<LoginReply>;
+    return this.o.conventions.c8('AuthenticateUser', { body, reply: LoginReplySchema }) as Promise<LoginReply>;
   }
 
-  /** Fetches the account record of `User_ID`; rejects with the `ConnectionError` text. */
+  /**
+   * Fetches the account record of `User_ID`; rejects with the `ConnectionError` text when the
+   * request fails or the reply is not an account record.
+   */
   GetUserInformation(who: { User_ID: string }): Promise<AccountRecord> {
     // A GUID is unchanged by encoding; anything else cannot reach past the query value.
     const query = encodeURIComponent(who.User_ID);
-    return this.o.conventions.c1('GetUserInformation', { query }) as Promise<AccountRecord>;
+    return this.o.conventions.c1('GetUserInformation', { query, reply: AccountRecordSchema }) as Promise<AccountRecord>;
   }
 
   /** Creates the account and has the service send a confirmation code. Resolves with 1, or 0 on failure. */

@@ -1,3 +1,4 @@
+import { Sessions } from '../core/session';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from '../../server/app';
@@ -21,7 +22,7 @@ let userId: string;
 let token: string;
 
 beforeEach(async () => {
-  app = createServer({});
+  app = createServer({ dev: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const reply = await fetch(`${origin}/api/Account/Login`, {
@@ -95,6 +96,7 @@ async function setUp(options: Options = {}) {
     dialogs: ui.dialogs,
   });
   const broadcasts = recordingBroadcasts(options.count === undefined ? 0 : options.count, options.fetched);
+  const sessions = new Sessions();
   const push = new PushSetup({
     phone,
     events,
@@ -103,9 +105,10 @@ async function setUp(options: Options = {}) {
     state,
     ui,
     settings: { pushSenderId: '1234567890123' },
+    sessions,
     now: () => new Date(2024, 3, 1, 8, 0),
   });
-  return { push, phone, device, store, ui, state, events, broadcasts };
+  return { push, phone, device, store, ui, state, events, broadcasts, sessions };
 }
 
 async function registrations(): Promise<unknown[]> {
@@ -192,32 +195,31 @@ describe('notifications', () => {
     { name: 'a fetch that answers', fetched: async () => [] },
     { name: 'a failed fetch ("a")', fetched: async () => 'a' },
     { name: 'a fetch that throws', fetched: () => Promise.reject(new Error('offline')) },
-  ])('opened from the background: 21 days fetched, then the badge, after $name', async ({ fetched }) => {
-    const { push, phone, device, state, broadcasts } = await setUp({ count: 3, fetched });
+  ])('opened from the background: 21 days fetched, then counted, after $name', async ({ fetched }) => {
+    const { push, phone, device, broadcasts } = await setUp({ count: 3, fetched });
     const finish = vi.spyOn(phone.push, 'finish');
     await push.setUp('welcome');
     device.deliverPush({ foreground: false, title: 'Heat warning' });
 
-    await vi.waitFor(() => expect(state.dataBadge.badgeMessageCount).toBe(3));
-    expect(state.globals.newMessageCount).toBe(3);
-    expect(broadcasts.calls).toEqual(['load 03/11/2024', 'count']);
+    // The count puts itself on the badge (the broadcast store owns the unread count).
+    await vi.waitFor(() => expect(broadcasts.calls).toEqual(['load 03/11/2024', 'count']));
     expect(finish).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    { count: '5', badge: '5', newCount: '5' },
-    { count: '0', badge: 0, newCount: '0' },
-    { count: null, badge: 2, newCount: 2 },
-  ])('an unread count of $count puts $badge on the badge', async ({ count, badge, newCount }) => {
-    const { push, device, state, broadcasts } = await setUp({ count });
-    state.globals.newMessageCount = 2;
-    state.dataBadge.badgeMessageCount = 2;
+  it('after logout a notification fetches nothing: the handlers ended with the session', async () => {
+    const { push, device, broadcasts, sessions } = await setUp({ count: 3 });
     await push.setUp('welcome');
+    sessions.end();
     device.deliverPush({ foreground: false });
-    await vi.waitFor(() => expect(broadcasts.calls).toContain('count'));
     await settle();
-    expect(state.dataBadge.badgeMessageCount).toBe(badge);
-    expect(state.globals.newMessageCount).toBe(newCount);
+    expect(broadcasts.calls).toEqual([]);
+    // The next session's set-up installs them again, once (the phone hands it the notification
+    // that arrived while nobody listened).
+    await push.setUp('welcome');
+    await push.setUp('welcome');
+    await vi.waitFor(() => expect(broadcasts.calls).toEqual(['load 03/11/2024', 'count']));
+    device.deliverPush({ foreground: false });
+    await vi.waitFor(() => expect(broadcasts.calls).toHaveLength(4));
   });
 
   it('in the foreground fetches nothing and only finishes; one handler however often set up', async () => {

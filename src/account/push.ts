@@ -4,6 +4,9 @@ import type { AppState } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { DialogPort, LoadingPort } from '../core/ui';
 import type { Phone, PushNotification, PushOptions } from '../platform/ports';
+import type { Sessions } from '../core/session';
+
+const HANDLERS = 'push.handlers';
 
 /** Days of broadcasts fetched when the user opens the app from a notification. */
 export const LOOK_BACK_DAYS = 21;
@@ -30,6 +33,8 @@ export interface PushSetupOptions {
   state: AppState;
   ui: { dialogs: DialogPort; loading: LoadingPort };
   settings: { pushSenderId: string };
+  /** The signed-in session, which holds the push handlers: they go at logout. */
+  sessions: Pick<Sessions, 'current'>;
   now?: () => Date;
 }
 
@@ -42,7 +47,6 @@ export function platformCode(platformName: string): 1 | 2 {
 export class PushSetup {
   private readonly options: PushSetupOptions;
   private readonly now: () => Date;
-  private handlersInstalled = false;
 
   constructor(options: PushSetupOptions) {
     this.options = options;
@@ -109,16 +113,22 @@ export class PushSetup {
     }
   }
 
-  /** The handlers stay for the run; a later set-up (a new login) does not add a second pair. */
+  /**
+   * The handlers stay for the session: a second set-up in the same session does not add a second
+   * pair, and logout removes them, so a notification after logout fetches nothing.
+   */
   private installHandlers(): void {
-    if (this.handlersInstalled) return;
-    this.handlersInstalled = true;
+    const session = this.options.sessions.current;
+    if (session.holds(HANDLERS)) return;
     const { push } = this.options.phone;
     try {
-      push.onNotification((notification) => this.handleNotification(notification));
-      push.onError(() => {
-        // Push errors leave the app as it is: the message list refreshes on its own.
-      });
+      const removers = [
+        push.onNotification((notification) => this.handleNotification(notification)),
+        push.onError(() => {
+          // Push errors leave the app as it is: the message list refreshes on its own.
+        }),
+      ];
+      session.hold(HANDLERS, () => removers.forEach((remove) => remove()));
     } catch (error) {
       console.warn('Push handlers could not be installed', error);
     }
@@ -144,19 +154,14 @@ export class PushSetup {
   }
 
   private refreshFromBackground(): void {
-    const { broadcasts, state } = this.options;
+    const { broadcasts } = this.options;
+    const session = this.options.sessions.current;
     const since = mdy(daysBefore(this.now(), LOOK_BACK_DAYS));
     broadcasts
       .LoadMostRecentMessages(since)
-      // A failed fetch still counts the rows already stored.
+      // A failed fetch still counts the rows already stored; the count puts itself on the badge.
       .catch((error) => console.warn('Fetching recent broadcasts failed', error))
-      .then(() => broadcasts.CountNew())
-      .then((count) => {
-        if (count === null) return;
-        state.globals.newMessageCount = count;
-        // The count may come as text; "0" must hide the badge like 0 does.
-        state.dataBadge.badgeMessageCount = Number(count) > 0 ? count : 0;
-      })
+      .then(() => (session.ended ? null : broadcasts.CountNew()))
       .catch((error) => console.warn('Counting new broadcasts failed', error));
   }
 }

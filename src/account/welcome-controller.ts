@@ -12,13 +12,14 @@ import type { Broadcasts } from '../messaging/broadcasts';
 import { isValidAccount } from './account-record';
 import { loginSequence, setUpPush } from './login-sequence';
 import type { Person } from './person';
+import type { Sessions } from '../core/session';
 
 export interface WelcomeDeps {
-  dbSetup: Pick<DBSetup, 'loadDB'>;
+  dbSetup: Pick<DBSetup, 'loadDB' | 'whenLoaded'>;
   person: Pick<Person, 'AuthenticateUser' | 'GetUserInformation' | 'GetTempPwd'>;
   events: Pick<Events, 'RegisterNewEvent'>;
   push: { setUp(from: 'welcome' | 'confirmation'): unknown };
-  broadcasts: Pick<Broadcasts, 'LoadMostRecentMessages' | 'CountNew'>;
+  broadcasts: Pick<Broadcasts, 'FirstSync' | 'firstSyncPending' | 'CountNew'>;
   organizations: Pick<Organizations, 'LoadOrganizations'>;
   groups: Pick<Groups, 'LoadGroups' | 'GetTotalGroups'>;
   store: AppStore;
@@ -26,6 +27,8 @@ export interface WelcomeDeps {
   state: AppState;
   ui: Pick<UiPorts, 'dialogs' | 'loading' | 'navigation'>;
   texts: { t(key: string): string };
+  /** The signed-in session: a login or a resumed session begins a new one. */
+  sessions: Pick<Sessions, 'begin'>;
   now?: () => Date;
 }
 
@@ -82,6 +85,7 @@ export function welcomeController(deps: WelcomeDeps) {
   }
 
   async function resume(userId: string, today: Date): Promise<void> {
+    const session = deps.sessions.begin();
     state.globals.showGeoAlert = true;
     state.globals.showBeaconAlert = true;
     ui.loading.show();
@@ -98,9 +102,24 @@ export function welcomeController(deps: WelcomeDeps) {
     setUpPush(deps.push);
     ui.loading.hide();
     ui.navigation.go('tab.tabs.messaging', {}, { fresh: true });
+    void finishFirstSync(session);
   }
 
-  /** Runs the start; resolves once the landing decision is made (and a resumed session has moved on). */
+  /** A login-time fetch that was cut short (the app closed while it arrived) runs again. */
+  async function finishFirstSync(session: { readonly ended: boolean }): Promise<void> {
+    try {
+      if (!(await deps.broadcasts.firstSyncPending()) || session.ended) return;
+      if ((await deps.broadcasts.FirstSync()) && !session.ended) await deps.broadcasts.CountNew();
+    } catch (error) {
+      ignore('finishing the first fetch of broadcasts')(error);
+    }
+  }
+
+  /**
+   * Runs the start; resolves once the landing decision is made (and a resumed session has moved
+   * on). The landing page is decided from the stored account alone: the database opens beside it,
+   * and only a resumed session waits for its tables.
+   */
   async function start(): Promise<void> {
     // The page may be kept alive between entries; every entry starts from a clean screen.
     view.landing = null;
@@ -115,13 +134,12 @@ export function welcomeController(deps: WelcomeDeps) {
 
     deps.vars.inCreation = 0;
     const today = now();
-    try {
-      await deps.dbSetup.loadDB();
-    } catch (error) {
-      ignore('setting up the tables')(error);
-    }
-    deps.organizations.LoadOrganizations().catch(ignore('loading the organizations'));
-    deps.groups.LoadGroups().catch(ignore('loading the groups'));
+    const tables = deps.dbSetup.loadDB().catch(ignore('setting up the tables'));
+    // The directories are stored in the tables, so they are asked for once these exist.
+    void tables.then(() => {
+      deps.organizations.LoadOrganizations().catch(ignore('loading the organizations'));
+      deps.groups.LoadGroups().catch(ignore('loading the groups'));
+    });
 
     const account = readKey<unknown>(deps.store, PersonAccount);
     view.login.lgnEmail = '';
@@ -131,6 +149,7 @@ export function welcomeController(deps: WelcomeDeps) {
       view.landing = true;
       return;
     }
+    await tables;
     await resume(stored.User_ID, today);
   }
 

@@ -8,12 +8,12 @@ import { OstrinAppVariables } from '../core/app-variables';
 import { FetchServiceClient } from '../core/http/client';
 import { ServiceConventions } from '../core/http/conventions';
 import { DBSetup } from '../core/db-setup';
+import { Sessions } from '../core/session';
 import { Events } from '../core/events';
 import { PersonLocation } from '../location/person-location';
 import { Person } from '../account/person';
 import { PushSetup } from '../account/push';
 import { Broadcasts } from '../messaging/broadcasts';
-import { MessagingTimers } from '../messaging/messaging-timers';
 import { Beacons } from '../proximity/beacons';
 import { Organizations } from '../communities/organizations';
 import { Groups } from '../communities/groups';
@@ -42,11 +42,16 @@ export async function composeServices(deps: {
     texts,
     globals.deviceLanguage,
   );
-  const client = new FetchServiceClient(vars, settings.accountServiceUrl);
+  const sessions = new Sessions();
+  const client = new FetchServiceClient(vars, settings.accountServiceUrl, undefined, {
+    signal: () => sessions.current.signal,
+    timeoutMs: settings.requestTimeoutMs,
+  });
   const conventions = new ServiceConventions(client, texts, ui, state.root);
   const dbSetup = new DBSetup(phone.sql, globals, phone.platform);
-  const { events, person, push, broadcasts, beacons, organizations, groups, messagingTimers } = wireServices({
+  const { events, person, push, broadcasts, beacons, organizations, groups } = wireServices({
     settings,
+    sessions,
     phone,
     ui,
     state,
@@ -73,14 +78,14 @@ export async function composeServices(deps: {
     beacons,
     organizations,
     groups,
-    messagingTimers,
+    sessions,
   };
 }
 
 /** What the services of `wireServices` stand on. */
 export type ServiceParts = Pick<
   Services,
-  'settings' | 'phone' | 'ui' | 'state' | 'texts' | 'store' | 'vars' | 'conventions'
+  'settings' | 'phone' | 'ui' | 'state' | 'texts' | 'store' | 'vars' | 'conventions' | 'sessions'
 >;
 
 /**
@@ -88,7 +93,7 @@ export type ServiceParts = Pick<
  * dates they put on records and events; by default the system's.
  */
 export function wireServices(parts: ServiceParts, now?: () => Date) {
-  const { settings, phone, ui, state, texts, store, vars, conventions } = parts;
+  const { settings, phone, ui, state, texts, store, vars, conventions, sessions } = parts;
   const { globals } = state;
   const db = () => globals.db;
 
@@ -102,12 +107,10 @@ export function wireServices(parts: ServiceParts, now?: () => Date) {
   });
   const events = new Events({ conventions, store, location, dialogs: ui.dialogs, now });
   const person = new Person({ conventions, store, vars, settings, texts, location });
-  const broadcasts = new Broadcasts({ conventions, state, db, events, store, texts, now });
-  const beacons = new Beacons({ conventions, store, globals, db });
-  const push = new PushSetup({ phone, events, broadcasts, store, state, ui, settings, now });
+  const broadcasts = new Broadcasts({ conventions, state, db, events, store, texts, sessions, now });
+  const beacons = new Beacons({ conventions, store, globals, db, sessions });
+  const push = new PushSetup({ phone, events, broadcasts, store, state, ui, settings, sessions, now });
   const organizations = new Organizations({ conventions, store, globals, db });
   const groups = new Groups({ conventions, store, globals, db });
-  const messagingTimers = new MessagingTimers();
-
-  return { location, events, person, broadcasts, beacons, push, organizations, groups, messagingTimers };
+  return { location, events, person, broadcasts, beacons, push, organizations, groups };
 }

@@ -12,7 +12,7 @@ import type { Events } from '../core/events';
 import type { Person } from '../account/person';
 import type { PushSetup } from '../account/push';
 import type { Broadcasts } from '../messaging/broadcasts';
-import type { MessagingTimers } from '../messaging/messaging-timers';
+import type { Sessions } from '../core/session';
 import type { Beacons } from '../proximity/beacons';
 import type { Organizations } from '../communities/organizations';
 import type { Groups } from '../communities/groups';
@@ -35,8 +35,8 @@ export interface Services {
   beacons: Beacons;
   organizations: Organizations;
   groups: Groups;
-  /** The message list's repeating work; the logout screen stops it. */
-  messagingTimers: MessagingTimers;
+  /** The signed-in session, owner of its timers, listeners and requests; logout ends it. */
+  sessions: Sessions;
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

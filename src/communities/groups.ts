@@ -1,5 +1,7 @@
 import type { Database } from '../core/database';
 import { bindable, openDb, type DirectoryOptions } from './organizations';
+import { anyList, decodeItems } from '../core/http/decode';
+import { GroupItem } from './directory-schema';
 
 /** A public group as the service sends it; `Association_ID` is its organization's `ID`. */
 export interface GroupRecord {
@@ -29,10 +31,10 @@ export class Groups {
    * fails, and then writes nothing.
    */
   async LoadGroups(): Promise<unknown> {
-    const reply = await this.o.conventions.c1('LoadGroups');
-    if (Array.isArray(reply) && reply.length > 0) {
+    const reply = await this.o.conventions.c1('LoadGroups', { reply: anyList() });
+    if (reply.length > 0) {
       const db = openDb(this.o);
-      if (db) this.write(db, reply as (GroupRecord | null)[]);
+      if (db) this.write(db, decodeItems(GroupItem, reply, 'Groups') as GroupRecord[]);
       else console.warn('Groups: the database is not open; the groups are not stored');
     }
     return reply;
@@ -54,9 +56,8 @@ export class Groups {
     }
   }
 
-  private write(db: Database, records: (GroupRecord | null)[]): void {
+  private write(db: Database, records: GroupRecord[]): void {
     for (const record of records) {
-      if (!record || typeof record !== 'object') continue;
       const params = [record.Name, record.Description, record.ID, record.Association_ID, record.Sensor].map(
         bindable,
       );

@@ -3,6 +3,8 @@ import type { Conventions } from '../core/http/conventions';
 import type { AppGlobals } from '../core/state';
 import type { AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
+import { anyList, decodeItems } from '../core/http/decode';
+import { OrganizationItem } from './directory-schema';
 
 /** An organization as the service sends it; the members the app stores. */
 export interface OrganizationRecord {
@@ -82,7 +84,7 @@ export class Organizations {
    * `ConnectionError` text when the request fails, and then writes nothing.
    */
   async LoadOrganizations(): Promise<unknown> {
-    const reply = await this.o.conventions.c1('LoadOrganizations');
+    const reply = await this.o.conventions.c1('LoadOrganizations', { reply: anyList() });
     this.store(reply);
     return reply;
   }
@@ -94,8 +96,7 @@ export class Organizations {
       console.warn('Organizations: the database is not open; the directory is not stored');
       return;
     }
-    for (const record of reply as (OrganizationRecord | null)[]) {
-      if (!record || typeof record !== 'object') continue;
+    for (const record of decodeItems(OrganizationItem, reply, 'Organizations') as OrganizationRecord[]) {
       const params = STORED_MEMBERS.map((member) => bindable(record[member]));
       db.execute(UPSERT, params).catch((error: unknown) =>
         console.error(`Organizations: storing organization ${String(record.ID)} failed`, error),

@@ -25,8 +25,22 @@ export class SqlError extends Error {
   }
 }
 
+/** What a write carries to be refused once its session has ended. */
+export interface WriteOwner {
+  readonly ended: boolean;
+}
+
+/** A statement refused because the session that issued it has ended. */
+export class StaleWriteError extends SqlError {
+  constructor(sql: string) {
+    super('the session that issued this statement has ended', sql);
+    this.name = 'StaleWriteError';
+  }
+}
+
 interface Queued {
   statement: SqlStatement;
+  owner?: WriteOwner;
   resolve: (result: SqlResult) => void;
   reject: (error: Error) => void;
 }
@@ -51,12 +65,17 @@ export class Database {
     markRaw(this);
   }
 
-  /** Queues the statement at call time; rejects with an Error carrying SQLite's message when it fails. */
-  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+  /**
+   * Queues the statement at call time; rejects with an Error carrying SQLite's message when it
+   * fails. A statement issued for `owner` (a session) is refused, unrun, if that owner has ended
+   * by the time its turn comes: late answers of a finished session never reach the next one.
+   */
+  execute(sql: string, params: readonly SqlValue[] = [], owner?: WriteOwner): Promise<SqlResult> {
     if (this.closed) return Promise.reject(new SqlError('the database is closed', sql));
+    if (owner?.ended) return Promise.reject(new StaleWriteError(sql));
     return new Promise<SqlResult>((resolve, reject) => {
       // A copy, so a caller that reuses its array afterwards does not change what runs.
-      this.queue.push({ statement: { sql, params: params.slice() }, resolve, reject });
+      this.queue.push({ statement: { sql, params: params.slice() }, owner, resolve, reject });
       this.scheduleFlush();
     });
   }
@@ -88,8 +107,14 @@ export class Database {
     if (this.running) return;
     this.running = true;
     while (this.queue.length > 0) {
-      const batch = this.queue;
+      const queued = this.queue;
       this.queue = [];
+      const batch: Queued[] = [];
+      for (const entry of queued) {
+        if (entry.owner?.ended) entry.reject(new StaleWriteError(entry.statement.sql));
+        else batch.push(entry);
+      }
+      if (batch.length === 0) continue;
       let outcomes: SqlOutcome[];
       try {
         outcomes = await this.connection.runBatch(batch.map((entry) => entry.statement));

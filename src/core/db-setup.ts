@@ -73,10 +73,24 @@ export class DBSetup {
    * inserted now, with 0 when it existed already. When the database cannot be opened it logs the
    * reason and completes with 0, so the welcome screen goes on with the no-database paths.
    */
-  async loadDB(): Promise<0 | 1> {
-    this.lastLoadDB = await this.createTables();
-    return this.lastLoadDB;
+  loadDB(): Promise<0 | 1> {
+    const run = this.createTables().then((result) => {
+      this.lastLoadDB = result;
+      return result;
+    });
+    this.loading = run;
+    return run;
   }
+
+  /**
+   * Settles once the tables are set up: the latest `loadDB`, or a new one when none ran yet. Steps
+   * that need the tables (signing in, resuming a session) wait here; the first paint does not.
+   */
+  whenLoaded(): Promise<0 | 1> {
+    return this.loading ?? this.loadDB();
+  }
+
+  private loading: Promise<0 | 1> | null = null;
 
   /** What the last `loadDB` completed with (null before the first): 1 on a first start. */
   lastLoadDB: 0 | 1 | null = null;

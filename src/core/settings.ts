@@ -51,6 +51,13 @@ export interface Settings {
   supportMailbox: string;
   device: 'auto' | 'simulated';
   appVersion: string;
+  /** Milliseconds a service request may take before it fails as timed out. */
+  requestTimeoutMs: number;
+}
+
+function milliseconds(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 export function readSettings(e: ImportMetaEnv = env): Settings {
@@ -81,6 +88,7 @@ export function readSettings(e: ImportMetaEnv = env): Settings {
     supportMailbox: text(e.TELLAVO_SUPPORT_MAILBOX, 'support@tellavo.local'),
     device: e.TELLAVO_DEVICE === 'simulated' ? 'simulated' : 'auto',
     appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+    requestTimeoutMs: milliseconds(e.TELLAVO_REQUEST_TIMEOUT_MS, 30_000),
   };
 }
 

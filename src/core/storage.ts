@@ -35,8 +35,12 @@ export class AppStore {
     return (typeof secret === 'string' ? { ...record, Password: secret } : record) as T;
   }
 
-  /** Stores `value` as JSON under `key` (undefined is stored as null, which reads back as null). */
-  async set(key: string, value: unknown): Promise<void> {
+  /**
+   * Stores `value` as JSON under `key` (undefined is stored as null, which reads back as null).
+   * A write on behalf of a session (`owner`) that has ended is dropped.
+   */
+  async set(key: string, value: unknown, owner?: { readonly ended: boolean }): Promise<void> {
+    if (owner?.ended) return;
     if (SECRET_KEYS.has(key)) return this.secure.set(key, JSON.stringify(value ?? null));
     if (key === accountCreateLevel && isRecord(value)) {
       const { Password, ...rest } = value;
@@ -48,8 +52,9 @@ export class AppStore {
     return this.kv.set(key, JSON.stringify(value ?? null));
   }
 
-  /** Removes `key` from both stores. */
-  async remove(key: string): Promise<void> {
+  /** Removes `key` from both stores; dropped, like `set`, for an ended `owner`. */
+  async remove(key: string, owner?: { readonly ended: boolean }): Promise<void> {
+    if (owner?.ended) return;
     await Promise.all([this.kv.remove(key), this.secure.remove(key)]);
   }
 

@@ -37,7 +37,7 @@ describe('Broadcasts against the reference service', () => {
       content: 'Line one\r\nLine two',
     });
 
-    const received = (await client.broadcasts.LoadMostRecentMessages('07/01/2017')) as BroadcastRecord[];
+    const received = (await client.broadcasts.LoadMostRecentMessages("07/01/2017")) as unknown as BroadcastRecord[];
     const record = received.find((r) => r.ID === ID)!;
     expect(record).toBeDefined();
     const firstCount = await client.broadcasts.CountNew();
@@ -134,12 +134,14 @@ describe('Broadcasts fetch, as sent and when it fails', () => {
     expect((await rows(client)).map((r) => r.MessageID)).toEqual([1, 2]);
   });
 
-  it('a record whose write fails is skipped and the others are stored', async () => {
+  it('an item of the wrong shape is skipped and the others are stored', async () => {
     const client = await buildClient(`${origin}/api/`);
     const good = (ID: number) => ({
       ID,
       NumberofViews: 0,
       Title: `T${ID}`,
+      SenderFullName: 'S',
+      Content: 'C',
       SendDate: '2020-01-01T00:00:00.000Z',
     });
     answer = {

@@ -1,10 +1,13 @@
 import type { Conventions } from '../core/http/conventions';
 import type { AppState } from '../core/state';
-import type { Database } from '../core/database';
+import type { Database, WriteOwner } from '../core/database';
+import { anyList, decodeItems } from '../core/http/decode';
+import type { Sessions } from '../core/session';
 import type { EventRecord, Events } from '../core/events';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
 import { isoUtc, mdy } from '../core/dates';
+import { BroadcastItem } from './broadcast-schema';
 import type {
   AccountLike,
   BroadcastDetail,
@@ -22,8 +25,19 @@ export interface BroadcastsOptions {
   events: Pick<Events, 'RegisterNewEvent'>;
   store: AppStore;
   texts: { t(key: string): string };
+  /** The signed-in session; its fetches and writes end with it. */
+  sessions: Pick<Sessions, 'current'>;
   now?: () => Date;
 }
+
+/** A fresh login fetches every broadcast since this day. */
+export const FIRST_FETCH_DATE = '07/01/2017';
+
+/**
+ * Set while the login-time fetch has not been stored completely: until it has, every resume and
+ * refresh fetches from the first day again, so an interrupted first sync is never left half done.
+ */
+export const FirstSyncPending = 'BroadcastsFirstSyncPending';
 
 const TEAM = 'Team Tellavo';
 
@@ -38,11 +52,9 @@ const DETAIL =
   'SELECT Title, MessageID, SenderFullName, NumberofViews, Content, MessageType FROM Broadcasts WHERE MessageID = ?';
 const RAISE_VIEWS = 'UPDATE Broadcasts SET NumberofViews = NumberofViews + 1 WHERE MessageID = ?';
 
-/** Service values go to SQLite as they are; a member the service left out is stored as NULL. */
-function bindable(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return value as SqlValue;
+/** Decoded values go to SQLite as they are; a member the service left out is stored as NULL. */
+function bindable(value: string | number | null | undefined): SqlValue {
+  return value ?? null;
 }
 
 /** Route parameters arrive as text; the key column is an integer. */
@@ -76,44 +88,102 @@ export class Broadcasts {
 
   /**
    * Fetches the broadcasts since `lastKnownDate` ("MM/DD/YYYY", sent unencoded) and writes each
-   * into the table with insert-or-replace, in list order. Resolves with the received list once
-   * every write is queued (later statements therefore see the rows), or with "a" when the request
-   * failed, in which case nothing is written.
+   * good item into the table with insert-or-replace, in list order; items that fail their schema
+   * are skipped. Resolves with the stored items once every write is queued (later statements
+   * therefore see the rows), or with "a" when the request failed or its session ended, in which
+   * case nothing is written.
    */
-  async LoadMostRecentMessages(lastKnownDate: string): Promise<unknown> {
-    const reply = await this.o.conventions.c3('LoadMostRecentMessages', { query: lastKnownDate });
-    if (reply === 'a') return 'a';
-    if (Array.isArray(reply) && reply.length > 0) {
-      const db = this.openDb();
-      if (!db) {
-        console.warn('Broadcasts: the database is not open; the fetched broadcasts are not stored');
-        return reply;
+  async LoadMostRecentMessages(lastKnownDate: string): Promise<BroadcastItem[] | 'a'> {
+    const fetched = await this.fetchAndStore(lastKnownDate);
+    return fetched === null ? 'a' : fetched.items;
+  }
+
+  /**
+   * The login-time fetch, from the first day. Resolves true once every row is stored; until then
+   * the fetch is marked pending, so `Refresh` and a resumed session run it again.
+   */
+  async FirstSync(): Promise<boolean> {
+    const session = this.o.sessions.current;
+    const running = this.firstSyncs.get(session);
+    if (running) return running;
+    const run = (async () => {
+      try {
+        await this.o.store.set(FirstSyncPending, true, session);
+        const fetched = await this.fetchAndStore(FIRST_FETCH_DATE);
+        if (!fetched || !(await fetched.stored)) return false;
+        await this.o.store.remove(FirstSyncPending, session);
+        return !session.ended;
+      } catch (e) {
+        logFailure('the first fetch of broadcasts', e);
+        return false;
+      } finally {
+        this.firstSyncs.delete(session);
       }
-      for (const record of reply as (Partial<BroadcastRecord> | null)[]) {
-        // A missing key would make SQLite pick a fresh one and keep a row that no later fetch replaces.
-        if (record?.ID === undefined || record.ID === null) {
-          logFailure('storing a broadcast without an ID', 'skipped');
-          continue;
-        }
-        try {
-          const params = [
-            record.ID,
-            record.NumberofViews,
-            record.Title,
-            record.SenderFullName,
-            record.Content,
-            record.SendDate,
-            record.BatchNumber,
-            record.BroadcastOperation,
-            record.Person_Locator,
-          ].map(bindable);
-          db.execute(UPSERT, params).catch((e: unknown) => logFailure(`storing broadcast ${record.ID}`, e));
-        } catch (e) {
-          logFailure(`storing broadcast ${record.ID}`, e);
-        }
-      }
+    })();
+    this.firstSyncs.set(session, run);
+    return run;
+  }
+
+  /** Whether the login-time fetch still has to be stored completely. */
+  async firstSyncPending(): Promise<boolean> {
+    try {
+      return (await this.o.store.get(FirstSyncPending)) === true;
+    } catch {
+      return false;
     }
-    return reply;
+  }
+
+  /**
+   * The message list's refresh: today's broadcasts, or the whole login-time fetch while that has
+   * not been stored completely. Resolves like `LoadMostRecentMessages`.
+   */
+  async Refresh(today: string): Promise<unknown> {
+    if (await this.firstSyncPending()) return (await this.FirstSync()) ? [] : 'a';
+    return this.LoadMostRecentMessages(today);
+  }
+
+  private readonly firstSyncs = new WeakMap<object, Promise<boolean>>();
+
+  /**
+   * One fetch and its writes. Null when the request failed or the session ended before the reply
+   * was in; otherwise the stored items and a promise of whether every write took effect.
+   */
+  private async fetchAndStore(
+    since: string,
+  ): Promise<{ items: BroadcastItem[]; stored: Promise<boolean> } | null> {
+    const session = this.o.sessions.current;
+    const reply = await this.o.conventions.c3('LoadMostRecentMessages', { query: since, reply: anyList() });
+    if (reply === 'a' || session.ended) return null;
+    const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
+    if (items.length === 0) return { items, stored: Promise.resolve(true) };
+    const db = this.openDb();
+    if (!db) {
+      console.warn('Broadcasts: the database is not open; the fetched broadcasts are not stored');
+      return { items, stored: Promise.resolve(false) };
+    }
+    const writes = items.map((item) => this.upsert(db, item, session));
+    return { items, stored: Promise.all(writes).then((done) => done.every(Boolean)) };
+  }
+
+  private upsert(db: Database, item: BroadcastItem, session: WriteOwner): Promise<boolean> {
+    const params = [
+      item.ID,
+      item.NumberofViews,
+      item.Title,
+      item.SenderFullName,
+      item.Content,
+      item.SendDate,
+      item.BatchNumber,
+      item.BroadcastOperation,
+      item.Person_Locator,
+    ].map(bindable);
+    return db.execute(UPSERT, params, session).then(
+      () => true,
+      (e: unknown) => {
+        if (!session.ended) logFailure(`storing broadcast ${item.ID}`, e);
+        return false;
+      },
+    );
   }
 
   /**

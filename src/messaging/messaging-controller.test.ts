@@ -3,7 +3,7 @@ import { daysBefore, isoUtc, ymd } from '../core/dates';
 import { PersonAccount } from '../core/storage';
 import { startReferenceService, type ReferenceService } from '../testing/reference-service';
 import { messagingController, type MessagingControllerOptions } from './messaging-controller';
-import { MessagingTimers, type TimerFunctions } from './messaging-timers';
+import { Sessions, type TimerFunctions } from '../core/session';
 import { buildClient, logIn, settle, type Client } from './messaging-fixture';
 
 const NOW = new Date();
@@ -20,6 +20,8 @@ function recordingClock() {
     clearInterval(handle) {
       live.delete(handle as number);
     },
+    setTimeout: () => 0,
+    clearTimeout: () => undefined,
   };
   return { clock, live };
 }
@@ -33,7 +35,7 @@ function controllerFor(client: Client, extra: Partial<MessagingControllerOptions
     store: client.store,
     state: client.state,
     ui: client.ui,
-    timers: new MessagingTimers(recordingClock().clock),
+    sessions: new Sessions(recordingClock().clock),
     now: () => NOW,
     ...extra,
   });
@@ -53,7 +55,7 @@ function loggedBroadcasts(client: Client) {
       });
     };
   return {
-    LoadMostRecentMessages: wrap('fetch', (d: string) => b.LoadMostRecentMessages(d)),
+    Refresh: wrap('fetch', (d: string) => b.Refresh(d)),
     CountNew: wrap('count', () => b.CountNew()),
     GetBroadcastList: wrap('list', (n: number) => b.GetBroadcastList(n)),
   };
@@ -174,13 +176,13 @@ describe('messagingController', () => {
   });
 });
 
-describe('MessagingTimers', () => {
-  it('each entry replaces the running pair, and stopAll stops them', async () => {
+describe('the list timers in the session', () => {
+  it('each entry replaces the running pair, and the end of the session stops them', async () => {
     const client = await buildClient('http://127.0.0.1:9/api/');
     const { clock, live } = recordingClock();
-    const timers = new MessagingTimers(clock);
-    const first = controllerFor(client, { timers });
-    const second = controllerFor(client, { timers, refreshMs: 120_000 });
+    const sessions = new Sessions(clock);
+    const first = controllerFor(client, { sessions });
+    const second = controllerFor(client, { sessions, refreshMs: 120_000 });
 
     first.start();
     second.start();
@@ -190,9 +192,13 @@ describe('MessagingTimers', () => {
     first.stop();
     expect(live.size).toBe(2);
 
-    timers.stopAll();
+    sessions.end();
     expect(live.size).toBe(0);
-    expect(timers.running).toBe(0);
+    // A screen entered after logout starts nothing in the ended session.
+    second.start();
+    expect(live.size).toBe(2);
+    sessions.end();
+    expect(live.size).toBe(0);
     await settle(client);
   });
 });

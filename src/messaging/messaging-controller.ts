@@ -7,7 +7,7 @@ import { PersonAccount, type AppStore } from '../core/storage';
 import { daysBefore, isoUtc, mdy, ymd } from '../core/dates';
 import type { Broadcasts } from './broadcasts';
 import type { AccountLike, BroadcastListItem, NotOpenMarker } from './broadcast-types';
-import type { MessagingTimers } from './messaging-timers';
+import type { Sessions } from '../core/session';
 
 /** A row of the list: a list item, or the not-open marker, which has neither title nor sender. */
 export type MessageRow = Partial<BroadcastListItem> & Partial<NotOpenMarker>;
@@ -15,9 +15,11 @@ export type MessageRow = Partial<BroadcastListItem> & Partial<NotOpenMarker>;
 export const GEO_ALERT_MS = 10_000;
 export const REFRESH_MS = 300_000;
 const FIRST_ROWS = 10;
+/** The key under which the session holds the list's repeating work. */
+const TIMERS = 'messaging.timers';
 
 export interface MessagingControllerOptions {
-  broadcasts: Pick<Broadcasts, 'GetBroadcastList' | 'LoadMostRecentMessages' | 'CountNew'>;
+  broadcasts: Pick<Broadcasts, 'GetBroadcastList' | 'Refresh' | 'CountNew'>;
   beacons: { GetBeaconData(): Promise<number> };
   person: {
     GetGeoLocation(): Promise<LocationRecord>;
@@ -28,8 +30,8 @@ export interface MessagingControllerOptions {
   store: Pick<AppStore, 'get' | 'set'>;
   state: AppState;
   ui: UiPorts;
-  /** The app-lived timer holder; each entry replaces its timers. */
-  timers: MessagingTimers;
+  /** The signed-in session, which holds the screen's repeating work; each entry replaces it. */
+  sessions: Pick<Sessions, 'current'>;
   /** The refresh period (ms). */
   refreshMs?: number;
   now?: () => Date;
@@ -47,7 +49,7 @@ function logFailure(what: string, error: unknown): void {
  */
 export function messagingController(o: MessagingControllerOptions) {
   const now = o.now ?? (() => new Date());
-  const { ui, state: app } = o;
+  const { ui } = o;
   const state = shallowReactive({ rows: [] as MessageRow[], loading: false });
 
   function showLoading(): void {
@@ -73,17 +75,19 @@ export function messagingController(o: MessagingControllerOptions) {
     });
   }
 
-  /** Fetches today's broadcasts, recounts, and goes back to the first rows while unread ones remain. */
+  /**
+   * Fetches today's broadcasts, recounts (the count puts itself on the badge), and goes back to
+   * the first rows while unread ones remain. Work of a session that ends meanwhile stops there.
+   */
   function GetLatestMessages(complete?: () => void): Promise<void> {
-    const fetched = o.broadcasts.LoadMostRecentMessages(mdy(now()));
+    const session = o.sessions.current;
+    const fetched = o.broadcasts.Refresh(mdy(now()));
     hideLoading();
     complete?.();
     return fetched
-      .then(() => o.broadcasts.CountNew())
+      .then(() => (session.ended ? null : o.broadcasts.CountNew()))
       .then((count) => {
-        if (count === null) return;
-        app.globals.newMessageCount = count;
-        app.dataBadge.badgeMessageCount = Number(count) > 0 ? count : 0;
+        if (count === null || session.ended) return;
         if (Number(count) > 0) return loadList(FIRST_ROWS);
       })
       .catch((e: unknown) => logFailure('refreshing', e));
@@ -91,19 +95,21 @@ export function messagingController(o: MessagingControllerOptions) {
 
   /** Reports the position while location sharing is on, and notes the report in the account. */
   async function SetupGeoAlert(): Promise<void> {
+    const session = o.sessions.current;
     try {
       const location = await o.person.GetGeoLocation();
       if (Number(location?.Track) !== 1) return;
       const refreshed = await o.person.RefreshMyLocationData();
       if (refreshed === null) return;
       const account = await o.store.get<AccountLike>(PersonAccount);
-      if (!account) return;
+      if (!account || session.ended) return;
       const at = now();
       const userId = account.User_ID as string;
       const event: EventRecord = { EventID: 9001, Date: isoUtc(at), User_ID: userId, Device_ID: userId };
       void o.events.RegisterNewEvent([event]).catch((e: unknown) => logFailure('reporting the position', e));
       account.LastGeoNotifDate = ymd(daysBefore(at, 7));
-      await o.store.set(PersonAccount, account);
+      // Dropped if the user has logged out meanwhile: it would bring the record back.
+      await o.store.set(PersonAccount, account, session);
     } catch (e) {
       logFailure('the position report', e);
     }
@@ -126,10 +132,14 @@ export function messagingController(o: MessagingControllerOptions) {
         (e: unknown) => logFailure('reading the beacons', e),
       );
       void SetupGeoAlert();
-      o.timers.replace(controller, [
-        { run: () => void SetupGeoAlert(), ms: GEO_ALERT_MS },
-        { run: () => void GetLatestMessages(), ms: o.refreshMs ?? REFRESH_MS },
-      ]);
+      o.sessions.current.every(
+        TIMERS,
+        [
+          { run: () => void SetupGeoAlert(), ms: GEO_ALERT_MS },
+          { run: () => void GetLatestMessages(), ms: o.refreshMs ?? REFRESH_MS },
+        ],
+        controller,
+      );
     },
 
     /** Pull-to-refresh; `complete` ends the gesture's animation. */
@@ -150,7 +160,7 @@ export function messagingController(o: MessagingControllerOptions) {
 
     /** Stops the timers if this screen still owns them. */
     stop(): void {
-      o.timers.release(controller);
+      o.sessions.current.release(TIMERS, controller);
     },
   };
   return controller;

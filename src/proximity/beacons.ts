@@ -3,6 +3,19 @@ import type { Conventions } from '../core/http/conventions';
 import type { AppGlobals } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
+import * as v from 'valibot';
+import { anyList, decodeItems, text, whole } from '../core/http/decode';
+import type { Sessions } from '../core/session';
+import type { WriteOwner } from '../core/database';
+
+/** A device of the user's list as it may be stored; others are skipped. */
+const DeviceItem = v.looseObject({
+  DeviceKey: v.pipe(text(), v.minLength(1)),
+  Frequency: v.optional(v.nullable(whole())),
+  DisplayType: v.optional(v.nullable(whole())),
+  ExpirationDate: v.optional(v.nullable(text())),
+  Message: v.optional(v.nullable(text())),
+});
 
 /** A beacon assigned to the user, as the service lists it. Other members are ignored. */
 export interface DeviceRecord {
@@ -38,6 +51,8 @@ export interface BeaconsOptions {
   globals: AppGlobals;
   /** The open database, read at call time. */
   db: () => Database | null;
+  /** The signed-in session: the list is the user's, and its writes end with the session. */
+  sessions: Pick<Sessions, 'current'>;
 }
 
 // An existing key keeps its row: its display count must survive every later fetch.
@@ -58,8 +73,10 @@ export class Beacons {
   private readonly store: AppStore;
   private readonly globals: AppGlobals;
   private readonly db: () => Database | null;
+  private readonly sessions: Pick<Sessions, 'current'>;
 
   constructor(options: BeaconsOptions) {
+    this.sessions = options.sessions;
     this.conventions = options.conventions;
     this.store = options.store;
     this.globals = options.globals;
@@ -72,18 +89,23 @@ export class Beacons {
    * stored.
    */
   async GetBeaconData(): Promise<0 | 1> {
-    let reply: unknown;
+    const session = this.sessions.current;
+    let reply: unknown[];
     try {
       const account = await this.store.get<{ User_ID?: string }>(PersonAccount);
       if (!account || account.User_ID === undefined || account.User_ID === null) return 0;
-      reply = await this.conventions.client.send('GetBeaconData', { query: String(account.User_ID) });
+      reply = await this.conventions.client.send('GetBeaconData', {
+        query: encodeURIComponent(String(account.User_ID)),
+        reply: anyList(),
+      });
     } catch (error) {
       console.warn('The beacon list could not be fetched', error);
       return 0;
     }
+    if (session.ended) return 0;
     const db = this.openDb();
-    if (db && Array.isArray(reply)) {
-      for (const device of reply as unknown[]) this.insert(db, device);
+    if (db) {
+      for (const device of decodeItems(DeviceItem, reply, 'Beacons')) this.insert(db, device, session);
     }
     return 1;
   }
@@ -170,13 +192,7 @@ export class Beacons {
   }
 
   /** Issued without waiting: the database runs it before any later lookup. */
-  private insert(db: Database, device: unknown): void {
-    const record = device as Partial<DeviceRecord> | null;
-    // A row without a key could never be found and would only clutter the key list.
-    if (!record || typeof record.DeviceKey !== 'string' || record.DeviceKey === '') {
-      console.warn('Skipped a device without a key', device);
-      return;
-    }
+  private insert(db: Database, record: v.InferOutput<typeof DeviceItem>, session: WriteOwner): void {
     const params = [
       record.DeviceKey,
       record.Frequency,
@@ -185,8 +201,8 @@ export class Beacons {
       record.Message,
       record.ExpirationDate,
     ].map(sqlValue);
-    db.execute(INSERT_BEACON, params).catch((error) =>
-      console.error('Storing a beacon failed', record.DeviceKey, error),
-    );
+    db.execute(INSERT_BEACON, params, session).catch((error) => {
+      if (!session.ended) console.error('Storing a beacon failed', record.DeviceKey, error);
+    });
   }
 }

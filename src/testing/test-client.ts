@@ -14,6 +14,7 @@ import { Texts } from '../core/texts';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import { createSimulatedPhone, type SimulatedDeviceSetup } from '../platform/simulated';
 import { createRecordingUi } from './recording-ui';
+import { Sessions } from '../core/session';
 
 export interface TestClientOptions {
   setup?: SimulatedDeviceSetup;
@@ -21,6 +22,8 @@ export interface TestClientOptions {
   now?: () => Date;
   /** What the service client sends with. Default: the global `fetch`. */
   fetch?: typeof fetch;
+  /** Request time-out in ms. Default: the app's. */
+  timeoutMs?: number;
 }
 
 /**
@@ -35,10 +38,14 @@ export function buildTestClient(serviceUrl: string, options: TestClientOptions =
   const vars = new OstrinAppVariables(store, serviceUrl);
   const texts = new Texts();
   const ui = createRecordingUi();
-  const client = new FetchServiceClient(vars, new URL('../maker/', serviceUrl).href, options.fetch);
+  const sessions = new Sessions();
+  const client = new FetchServiceClient(vars, new URL('../maker/', serviceUrl).href, options.fetch, {
+    signal: () => sessions.current.signal,
+    timeoutMs: options.timeoutMs ?? settings.requestTimeoutMs,
+  });
   const conventions = new ServiceConventions(client, texts, ui, state.root);
   const dbSetup = new DBSetup(phone.sql, state.globals, phone.platform);
-  const parts = { settings, phone, ui, state, texts, store, vars, conventions };
+  const parts = { settings, phone, ui, state, texts, store, vars, conventions, sessions };
   return { ...parts, device, dbSetup, ...wireServices(parts, options.now) };
 }
 

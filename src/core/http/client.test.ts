@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as v from 'valibot';
 import { FetchServiceClient, RequestError } from './client';
 import { ENDPOINTS, type OperationName } from './endpoints';
 
@@ -137,14 +138,38 @@ describe('replies', () => {
   it.each([
     [{ status: 200, type: 'application/json', body: '{"a":1}' }, { a: 1 }],
     [{ status: 201, type: 'text/plain', body: '[1,2]' }, [1, 2]],
-    [{ status: 200, type: 'text/plain', body: 'hello' }, 'hello'],
-    [{ status: 200, type: 'application/json', body: '{broken' }, '{broken'],
-    [{ status: 200, type: 'application/json', body: '' }, ''],
-    [{ status: 204, body: '' }, ''],
+    [{ status: 200, type: 'application/json', body: '' }, null],
+    [{ status: 204, body: '' }, null],
     [{ status: 200, type: 'application/json; charset=utf-8', body: '"quoted"' }, 'quoted'],
   ])('%j reads as %j', async (reply, expected) => {
     server.answer(reply);
     await expect(client.send('LoadGroups')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    { status: 200, type: 'text/plain', body: 'hello' },
+    { status: 200, type: 'application/json', body: '{broken' },
+    { status: 200, type: 'application/json', body: '[{"ID":1},' },
+    { status: 200, type: 'text/html', body: '<!doctype html><title>502 Bad Gateway</title>' },
+  ])('a service reply that is not JSON fails as of the wrong shape: %j', async (reply) => {
+    server.answer(reply);
+    await expect(client.send('LoadGroups')).rejects.toMatchObject({ name: 'RequestError', kind: 'shape' });
+  });
+
+  it('the account service may answer text', async () => {
+    server.answer({ status: 200, type: 'text/xml', body: '<string>sent</string>' });
+    await expect(client.send('GetTempPwd', { body: {} })).resolves.toBe('<string>sent</string>');
+  });
+
+  it('a reply that fails its schema fails the request, naming where', async () => {
+    server.answer({ status: 200, type: 'application/json', body: '{"CanLogin":"yes"}' });
+    const schema = v.object({ CanLogin: v.boolean() });
+    await expect(client.send('LoadGroups', { reply: schema })).rejects.toMatchObject({
+      kind: 'shape',
+      message: expect.stringContaining('CanLogin'),
+    });
+    server.answer({ status: 200, type: 'application/json', body: '{"CanLogin":true,"x":1}' });
+    await expect(client.send('LoadGroups', { reply: schema })).resolves.toEqual({ CanLogin: true });
   });
 
   it.each([400, 302, 500])('status %i is a failure carrying the status', async (status) => {

@@ -1,78 +1,131 @@
+import * as v from 'valibot';
 import type { OstrinAppVariables } from '../app-variables';
+import { SessionEndedError } from '../session';
 import { ENDPOINTS, type Endpoint, type OperationName } from './endpoints';
 import { encodeForm } from './form';
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   /** Appended to the endpoint path as it is (no encoding), e.g. "07/01/2017". */
   query?: string;
   /** The record or list the operation builds; ignored by query requests. */
   body?: unknown;
+  /**
+   * The shape the reply must have. A reply that does not match fails the request, so it takes
+   * the operation's failure path like a reply that never came.
+   */
+  reply?: v.GenericSchema<unknown, T>;
 }
 
-/** A failed request: a status outside 200-299 (`status`), or no answer at all (`status` 0). */
+/**
+ * Why a request failed: `status` (an answer outside 200-299), `network` (no answer), `timeout`
+ * (no answer in time), `ended` (the session that sent it has ended), `shape` (an answer that is
+ * not what the operation expects: not JSON, or not of its schema).
+ */
+export type RequestFailure = 'status' | 'network' | 'timeout' | 'ended' | 'shape';
+
+/** A failed request. `status` is the HTTP status, or 0 when no usable answer came. */
 export class RequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly kind: RequestFailure = status === 0 ? 'network' : 'status',
   ) {
     super(message);
     this.name = 'RequestError';
   }
 }
 
+/** Whether `error` is a request of an ended session: nobody is told about it, nothing is kept. */
+export function isEndedRequest(error: unknown): boolean {
+  return error instanceof RequestError && error.kind === 'ended';
+}
+
 /**
- * Sends one request by the service conventions and resolves with the reply body (JSON when it is
- * JSON, else text); rejects with RequestError on failure.
+ * Sends one request by the service conventions and resolves with the reply body (decoded by the
+ * operation's schema when it gives one); rejects with RequestError on failure.
  */
 export interface ServiceClient {
-  send(operation: OperationName, options?: RequestOptions): Promise<unknown>;
+  send<T = unknown>(operation: OperationName, options?: RequestOptions<T>): Promise<T>;
+}
+
+/** What the client reads at send time: the session whose request it is, and the time-out. */
+export interface RequestContext {
+  /** Aborted when the current session ends. */
+  signal(): AbortSignal | undefined;
+  /** Milliseconds a request may take before it fails as timed out. */
+  timeoutMs: number;
 }
 
 const ACCEPT = 'application/json, text/plain, */*';
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
-/** The service client over `fetch`. No retries and no time-out of its own: the platform's apply. */
+/** The service client over `fetch`: no retries; every request ends at its time-out. */
 export class FetchServiceClient implements ServiceClient {
+  private readonly context: RequestContext;
+
   constructor(
     private readonly vars: Pick<OstrinAppVariables, 'serviceURL' | 'userToken'>,
     private readonly accountServiceUrl: string,
     private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
-  ) {}
+    context: Partial<RequestContext> = {},
+  ) {
+    this.context = { signal: context.signal ?? (() => undefined), timeoutMs: context.timeoutMs ?? DEFAULT_TIMEOUT_MS };
+  }
 
-  /** Sends the operation's one request; the base URL and token are read now, not at construction. */
-  async send(operation: OperationName, options: RequestOptions = {}): Promise<unknown> {
+  /** Sends the operation's one request; the base URL, token and session are read now. */
+  async send<T = unknown>(operation: OperationName, options: RequestOptions<T> = {}): Promise<T> {
     const endpoint = ENDPOINTS[operation];
-    const init = this.buildRequest(endpoint, options);
+    const session = this.context.signal();
+    if (session?.aborted) throw ended(operation);
+    const timer = new AbortController();
+    const timeout = setTimeout(() => timer.abort(), this.context.timeoutMs);
+    const signal = session ? AbortSignal.any([session, timer.signal]) : timer.signal;
+    const failure = (what: string, error: unknown): RequestError => {
+      if (session?.aborted) return ended(operation);
+      if (timer.signal.aborted) {
+        return new RequestError(0, `${operation}: no answer within ${this.context.timeoutMs} ms`, 'timeout');
+      }
+      return new RequestError(0, `${operation}: ${what} (${error instanceof Error ? error.message : String(error)})`);
+    };
     let response: Response;
-    try {
-      response = await this.fetchImpl(this.address(endpoint, options), init);
-    } catch (error) {
-      throw new RequestError(
-        0,
-        `${operation}: no answer (${error instanceof Error ? error.message : String(error)})`,
-      );
-    }
     let text: string;
     try {
-      text = await response.text();
-    } catch (error) {
-      throw new RequestError(
-        0,
-        `${operation}: reply lost (${error instanceof Error ? error.message : String(error)})`,
-      );
+      try {
+        response = await this.fetchImpl(this.address(endpoint, options), { ...this.buildRequest(endpoint, options), signal });
+      } catch (error) {
+        throw failure('no answer', error);
+      }
+      try {
+        text = await response.text();
+      } catch (error) {
+        throw failure('reply lost', error);
+      }
+    } finally {
+      clearTimeout(timeout);
     }
+    if (session?.aborted) throw ended(operation);
     if (response.status < 200 || response.status > 299) {
       throw new RequestError(response.status, `${operation}: HTTP ${response.status}`);
     }
-    return readReply(text, response.headers.get('content-type'));
+    const body = readReply(text, response.headers.get('content-type'), endpoint.answers === 'json');
+    if (body === NOT_JSON) throw new RequestError(0, `${operation}: the reply is not JSON`, 'shape');
+    if (!options.reply) return body as T;
+    const decoded = v.safeParse(options.reply, body);
+    if (!decoded.success) {
+      const issue = decoded.issues[0];
+      const where = issue.path?.map((p) => String(p.key)).join('.') || 'the reply';
+      throw new RequestError(0, `${operation}: unexpected reply (${where}: ${issue.message})`, 'shape');
+    }
+    return decoded.output;
   }
 
-  private address(endpoint: Endpoint, options: RequestOptions): string {
+  private address(endpoint: Endpoint, options: RequestOptions<unknown>): string {
     const base = endpoint.base === 'account' ? this.accountServiceUrl : this.vars.serviceURL;
     const query = endpoint.kind === 'query' ? (options.query ?? '') : '';
     return base + endpoint.path + query;
   }
 
-  private buildRequest(endpoint: Endpoint, options: RequestOptions): RequestInit {
+  private buildRequest(endpoint: Endpoint, options: RequestOptions<unknown>): RequestInit {
     const headers: Record<string, string> = { Accept: ACCEPT };
     const token = this.vars.userToken;
     if (endpoint.auth && token) headers.Authorization = token;
@@ -88,8 +141,26 @@ export class FetchServiceClient implements ServiceClient {
   }
 }
 
-/** A success body is JSON when it says so or looks like it; anything unparsable goes on as text. */
-export function readReply(text: string, contentType: string | null): unknown {
+function ended(operation: OperationName): RequestError {
+  return new RequestError(0, `${operation}: ${new SessionEndedError('the request').message}`, 'ended');
+}
+
+/** Stands for a body that had to be JSON and was not. */
+export const NOT_JSON: unique symbol = Symbol('not JSON');
+
+/**
+ * The reply body. Where JSON is expected, it must parse (an empty body reads as null); elsewhere
+ * a body is JSON when it says so or looks like it, and anything unparsable goes on as text.
+ */
+export function readReply(text: string, contentType: string | null, jsonExpected = false): unknown {
+  if (jsonExpected) {
+    if (text.trim() === '') return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return NOT_JSON;
+    }
+  }
   const looksJson = /json/i.test(contentType ?? '') || /^\s*[[{]/.test(text);
   if (!looksJson) return text;
   try {

@@ -1,5 +1,5 @@
 import type { OperationName } from './endpoints';
-import type { RequestOptions, ServiceClient } from './client';
+import { isEndedRequest, type RequestOptions, type ServiceClient } from './client';
 import type { DialogPort, LoadingPort } from '../ui';
 import type { RootState } from '../state';
 
@@ -16,21 +16,22 @@ import type { RootState } from '../state';
  */
 export interface Conventions {
   readonly client: ServiceClient;
-  c1(op: OperationName, o?: RequestOptions): Promise<unknown>;
-  c2(op: OperationName, o?: RequestOptions): Promise<1>;
-  c3(op: OperationName, o?: RequestOptions): Promise<unknown>;
-  c4(op: OperationName, o?: RequestOptions): Promise<0 | 1>;
-  c5(op: OperationName, o?: RequestOptions): Promise<unknown>;
-  c6(op: OperationName, o?: RequestOptions): Promise<unknown>;
-  c7(op: OperationName, o?: RequestOptions): Promise<unknown>;
-  c8(op: OperationName, o?: RequestOptions): Promise<unknown>;
-  c8one(op: OperationName, o?: RequestOptions): Promise<1>;
-  c9(op: OperationName, o?: RequestOptions): Promise<unknown>;
+  c1<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T>;
+  c2<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<1>;
+  c3<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 'a'>;
+  c4<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<0 | 1>;
+  c5<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 0>;
+  c6<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T>;
+  c7<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 0>;
+  c8<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T>;
+  c8one<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<1>;
+  c9<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T>;
 }
 
 /**
  * The conventions over a service client. Failures that the user is told about (c6 to c9) hide the
- * loading indicator first, so a screen that showed it never leaves it up, then alert once.
+ * loading indicator first, so a screen that showed it never leaves it up, then alert once. A reply
+ * of the wrong shape fails like a request that got no answer.
  */
 export class ServiceConventions implements Conventions {
   constructor(
@@ -41,7 +42,7 @@ export class ServiceConventions implements Conventions {
   ) {}
 
   /** Reply, or rejects with the `ConnectionError` text. */
-  async c1(op: OperationName, o?: RequestOptions): Promise<unknown> {
+  async c1<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T> {
     try {
       return await this.client.send(op, o);
     } catch {
@@ -50,18 +51,18 @@ export class ServiceConventions implements Conventions {
   }
 
   /** 1, or rejects with the `ConnectionError` text. */
-  async c2(op: OperationName, o?: RequestOptions): Promise<1> {
+  async c2<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<1> {
     await this.c1(op, o);
     return 1;
   }
 
   /** Reply, or the neutral "a". */
-  c3(op: OperationName, o?: RequestOptions): Promise<unknown> {
-    return this.client.send(op, o).catch(() => 'a');
+  c3<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 'a'> {
+    return this.client.send(op, o).catch(() => 'a' as const);
   }
 
   /** 1 on success, 0 on failure. */
-  c4(op: OperationName, o?: RequestOptions): Promise<0 | 1> {
+  c4<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<0 | 1> {
     return this.client.send(op, o).then(
       () => 1 as const,
       () => 0 as const,
@@ -69,56 +70,58 @@ export class ServiceConventions implements Conventions {
   }
 
   /** Reply, or 0. */
-  c5(op: OperationName, o?: RequestOptions): Promise<unknown> {
-    return this.client.send(op, o).catch(() => 0);
+  c5<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 0> {
+    return this.client.send(op, o).catch(() => 0 as const);
   }
 
   /** Reply; on failure hides loading, alerts `ConnectionIssue` and rejects with the request error. */
-  async c6(op: OperationName, o?: RequestOptions): Promise<unknown> {
+  async c6<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T> {
     try {
       return await this.client.send(op, o);
     } catch (error) {
-      this.tell('ConnectionIssue');
+      this.tell('ConnectionIssue', error);
       throw error;
     }
   }
 
   /** Reply; on failure hides loading, alerts `ConnectionIssue` and resolves 0. */
-  c7(op: OperationName, o?: RequestOptions): Promise<unknown> {
-    return this.client.send(op, o).catch(() => {
-      this.tell('ConnectionIssue');
-      return 0;
+  c7<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 0> {
+    return this.client.send(op, o).catch((error: unknown) => {
+      this.tell('ConnectionIssue', error);
+      return 0 as const;
     });
   }
 
   /** Reply; on failure hides loading, alerts `LoginError` and rejects with the request error. */
-  async c8(op: OperationName, o?: RequestOptions): Promise<unknown> {
+  async c8<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T> {
     try {
       return await this.client.send(op, o);
     } catch (error) {
-      this.tell('LoginError');
+      this.tell('LoginError', error);
       throw error;
     }
   }
 
   /** As c8, completing with 1 instead of the reply. */
-  async c8one(op: OperationName, o?: RequestOptions): Promise<1> {
+  async c8one<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<1> {
     await this.c8(op, o);
     return 1;
   }
 
   /** Reply; on failure hides loading and the banner, alerts `GroupRemoveError`, rejects. */
-  async c9(op: OperationName, o?: RequestOptions): Promise<unknown> {
+  async c9<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T> {
     try {
       return await this.client.send(op, o);
     } catch (error) {
-      this.root.toggleConfirmationtMessage = true;
-      this.tell('GroupRemoveError');
+      if (!isEndedRequest(error)) this.root.toggleConfirmationtMessage = true;
+      this.tell('GroupRemoveError', error);
       throw error;
     }
   }
 
-  private tell(key: string): void {
+  /** A request of an ended session is dropped quietly: its screen and its user are gone. */
+  private tell(key: string, error: unknown): void {
+    if (isEndedRequest(error)) return;
     this.ui.loading.hide();
     this.ui.dialogs.alert(this.texts.t(key));
   }

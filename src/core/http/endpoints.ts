@@ -9,6 +9,8 @@ export interface Endpoint {
   auth: boolean;
   /** Which base address the path is appended to. */
   base: 'service' | 'account';
+  /** `json`: a reply that is not JSON is a failed request; `any`: text replies go on as text. */
+  answers: 'json' | 'any';
 }
 
 export type OperationName =
@@ -40,7 +42,7 @@ export type OperationName =
   | 'GetBeaconData';
 
 const svc = (method: Endpoint['method'], path: string, kind: RequestKind, auth: boolean): Endpoint =>
-  Object.freeze({ method, path, kind, auth, base: 'service' as const });
+  Object.freeze({ method, path, kind, auth, base: 'service' as const, answers: 'json' as const });
 
 /** Every service endpoint the client calls, by operation. */
 export const ENDPOINTS: Readonly<Record<OperationName, Endpoint>> = Object.freeze({
@@ -55,6 +57,8 @@ export const ENDPOINTS: Readonly<Record<OperationName, Endpoint>> = Object.freez
     kind: 'form',
     auth: false,
     base: 'account',
+    // The account service answers in its own formats; the reply is not read.
+    answers: 'any',
   } as const),
   UpdateBasicPreferenceOrder: svc('POST', 'Persons/UpdateLoggedUserPreferences', 'json', true),
   UpdateEmergencyPreferenceOrder: svc('POST', 'Persons/UpdateLoggedUserPreferences', 'json', true),
