@@ -6,7 +6,11 @@ import { boundedRecord, text } from '../core/http/decode';
  * is not a login reply and fails like a login request that got no answer.
  */
 export const LoginReplySchema = v.variant('CanLogin', [
-  v.looseObject({ CanLogin: v.literal(true), Token: v.pipe(text(), v.minLength(1)), LoginID: v.pipe(text(), v.minLength(5)) }),
+  v.looseObject({
+    CanLogin: v.literal(true),
+    Token: v.pipe(text(), v.minLength(1)),
+    LoginID: v.pipe(text(), v.minLength(5)),
+  }),
   v.looseObject({ CanLogin: v.literal(false) }),
 ]);
 

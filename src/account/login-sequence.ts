@@ -6,7 +6,17 @@ export { FIRST_FETCH_DATE } from '../messaging/broadcasts';
 
 type LoginDeps = Pick<
   WelcomeDeps,
-  'person' | 'broadcasts' | 'groups' | 'store' | 'vars' | 'state' | 'ui' | 'texts' | 'push' | 'sessions' | 'dbSetup'
+  | 'person'
+  | 'broadcasts'
+  | 'groups'
+  | 'store'
+  | 'vars'
+  | 'state'
+  | 'ui'
+  | 'texts'
+  | 'push'
+  | 'sessions'
+  | 'dbSetup'
 >;
 
 /**
@@ -60,7 +70,9 @@ export async function loginSequence(deps: LoginDeps, login: LoginData): Promise<
   // The message list opens on what is stored; the next refresh fetches the rest.
   if (!synced) ui.dialogs.alert(deps.texts.t('ConnectionIssue'));
 
-  deps.broadcasts.CountNew().catch((error: unknown) => console.warn('Login: counting new broadcasts failed', error));
+  deps.broadcasts
+    .CountNew()
+    .catch((error: unknown) => console.warn('Login: counting new broadcasts failed', error));
   deps.groups.GetTotalGroups().then(
     (total) => {
       if (session.ended) return;

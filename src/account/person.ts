@@ -52,7 +52,10 @@ export class Person {
   AuthenticateUser(login: LoginData): Promise<LoginReply> {
     // JSON leaves out members that are undefined, which is what an empty field should send.
     const body = { UserName: login.lgnEmail, Password: login.lgnPassword };
-    return this.o.conventions.c8('AuthenticateUser', { body, reply: LoginReplySchema }) as Promise<LoginReply>;
+    return this.o.conventions.c8('AuthenticateUser', {
+      body,
+      reply: LoginReplySchema,
+    }) as Promise<LoginReply>;
   }
 
   /**
@@ -62,7 +65,10 @@ export class Person {
   GetUserInformation(who: { User_ID: string }): Promise<AccountRecord> {
     // A GUID is unchanged by encoding; anything else cannot reach past the query value.
     const query = encodeURIComponent(who.User_ID);
-    return this.o.conventions.c1('GetUserInformation', { query, reply: AccountRecordSchema }) as Promise<AccountRecord>;
+    return this.o.conventions.c1('GetUserInformation', {
+      query,
+      reply: AccountRecordSchema,
+    }) as Promise<AccountRecord>;
   }
 
   /** Creates the account and has the service send a confirmation code. Resolves with 1, or 0 on failure. */

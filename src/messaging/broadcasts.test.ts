@@ -37,7 +37,9 @@ describe('Broadcasts against the reference service', () => {
       content: 'Line one\r\nLine two',
     });
 
-    const received = (await client.broadcasts.LoadMostRecentMessages("07/01/2017")) as unknown as BroadcastRecord[];
+    const received = (await client.broadcasts.LoadMostRecentMessages(
+      '07/01/2017',
+    )) as unknown as BroadcastRecord[];
     const record = received.find((r) => r.ID === ID)!;
     expect(record).toBeDefined();
     const firstCount = await client.broadcasts.CountNew();

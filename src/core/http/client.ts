@@ -69,7 +69,10 @@ export class FetchServiceClient implements ServiceClient {
     private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
     context: Partial<RequestContext> = {},
   ) {
-    this.context = { signal: context.signal ?? (() => undefined), timeoutMs: context.timeoutMs ?? DEFAULT_TIMEOUT_MS };
+    this.context = {
+      signal: context.signal ?? (() => undefined),
+      timeoutMs: context.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    };
   }
 
   /** Sends the operation's one request; the base URL, token and session are read now. */
@@ -85,13 +88,19 @@ export class FetchServiceClient implements ServiceClient {
       if (timer.signal.aborted) {
         return new RequestError(0, `${operation}: no answer within ${this.context.timeoutMs} ms`, 'timeout');
       }
-      return new RequestError(0, `${operation}: ${what} (${error instanceof Error ? error.message : String(error)})`);
+      return new RequestError(
+        0,
+        `${operation}: ${what} (${error instanceof Error ? error.message : String(error)})`,
+      );
     };
     let response: Response;
     let text: string;
     try {
       try {
-        response = await this.fetchImpl(this.address(endpoint, options), { ...this.buildRequest(endpoint, options), signal });
+        response = await this.fetchImpl(this.address(endpoint, options), {
+          ...this.buildRequest(endpoint, options),
+          signal,
+        });
       } catch (error) {
         throw failure('no answer', error);
       }

@@ -58,7 +58,11 @@ export const boundedRecord = <TEntries extends v.ObjectEntries>(entries: TEntrie
  * Decodes each item of a list with `schema`, keeping the good ones in order. Items that fail are
  * logged by position (their contents may be large or private) and skipped.
  */
-export function decodeItems<T>(schema: v.GenericSchema<unknown, T>, list: readonly unknown[], what: string): T[] {
+export function decodeItems<T>(
+  schema: v.GenericSchema<unknown, T>,
+  list: readonly unknown[],
+  what: string,
+): T[] {
   const kept: T[] = [];
   list.forEach((item, index) => {
     const decoded = v.safeParse(schema, item);
