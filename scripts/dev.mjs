@@ -9,7 +9,10 @@ const run = (cmd, args, env = {}) =>
     shell: process.platform === 'win32',
   });
 
-const server = run('node', ['--import', 'tsx', 'server/main.ts']);
+// Development is what the dev routes are for (publishing, confirmation codes, test accounts).
+const server = run('node', ['--import', 'tsx', 'server/main.ts'], {
+  TELLAVO_DEV_ROUTES: process.env.TELLAVO_DEV_ROUTES ?? 'on',
+});
 const vite = run('npx', ['vite'], {
   TELLAVO_DEVICE: process.env.TELLAVO_DEVICE ?? 'simulated',
   TELLAVO_SERVICE_URL: process.env.TELLAVO_SERVICE_URL ?? 'http://localhost:8100/api/',

@@ -1,12 +1,15 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { badRequest } from './check';
+import { DEFAULT_SESSION_DAYS, sessionUser } from './auth';
+import { HttpError, badRequest } from './check';
 import type { Context } from './context';
 import type { Clock } from './dates';
 import { openDatabase } from './db';
+import { FaultInjector } from './faults';
 import { accountRoutes } from './routes/account';
 import { broadcastRoutes } from './routes/broadcasts';
 import { devRoutes } from './routes/dev';
@@ -23,8 +26,14 @@ export interface ServerOptions {
   /** Built app served at "/", with index.html for unknown pages. */
   staticDir?: string;
   logger?: boolean;
-  /** Development-only routes under /dev/ (publish, confirmation codes, outbox...). */
+  /**
+   * Development-only routes under /dev/ (publish, confirmation codes, outbox, test accounts,
+   * fault injection) and mail delivery to the dev outbox. Off unless asked for: they let anyone
+   * publish and read codes without signing in.
+   */
   dev?: boolean;
+  /** A session ends this many days after its last use (default 30). */
+  sessionDays?: number;
   /** Application key required by account creation. */
   appKey?: string;
   /** Key required by the password reset form. */
@@ -51,14 +60,34 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     appKey: options.appKey || DEFAULT_APP_KEY,
     resetKey: options.resetKey || DEFAULT_RESET_KEY,
     esriToken: options.esriToken || DEFAULT_ESRI_TOKEN,
-    dev: options.dev ?? true,
+    dev: options.dev ?? false,
+    sessionLifetimeMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 86_400_000,
     outbox: [],
     publicUrl: options.publicUrl,
     now: () => clock().toISOString(),
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  // Closing drops kept-alive connections too, so a stop (or a test's end) never waits on a client.
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   app.addHook('onClose', async () => db.close());
+
+  // Before the routes, so that the compression hook is added to each of them.
+  app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
+
+  const faults = ctx.dev ? new FaultInjector() : undefined;
+  if (faults) {
+    // First of the hooks, so that a fault stands in for the whole service, sign-in check included.
+    app.addHook('onRequest', faults.onRequest);
+    app.addHook('preClose', async () => faults.close());
+  }
+
+  // Routes declare `config: { auth: true }`; the session is checked here, once, for all of them.
+  app.decorateRequest('userId', '');
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config?.auth === true) {
+      request.userId = sessionUser(ctx, request.headers.authorization);
+    }
+  });
 
   // The app in development runs on another origin and sends the token in a custom header.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -82,12 +111,14 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    reply
-      .code(status)
-      .send({ Message: status === 500 ? 'The service met an internal error.' : error.message });
+    // The service's own refusals keep their status (a 503 included); of any other error only a
+    // client error is passed on, the rest is an internal error whose details stay in the log.
+    const status = error.statusCode ?? 500;
+    if (error instanceof HttpError || (status >= 400 && status < 500)) {
+      return reply.code(status).send({ Message: error.message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ Message: 'The service met an internal error.' });
   });
 
   app.register(
@@ -102,7 +133,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
   app.register(async (maker) => makerRoutes(maker, ctx), { prefix: '/maker' });
-  if (ctx.dev) app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+  if (faults) app.register(async (dev) => devRoutes(dev, ctx, faults), { prefix: '/dev' });
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));

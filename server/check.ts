@@ -25,6 +25,12 @@ export function record(value: unknown, what = 'The body'): Json {
   return value;
 }
 
+/** Refuses members it does not know, so that a misspelt option is not silently ignored. */
+export function onlyMembers(o: Json, known: readonly string[]): void {
+  const unknown = Object.keys(o).find((k) => !known.includes(k));
+  if (unknown !== undefined) throw badRequest(`Member ${unknown} is not known here.`);
+}
+
 export function list(value: unknown, what = 'The body'): unknown[] {
   if (!Array.isArray(value)) throw badRequest(`${what} must be a JSON list.`);
   return value;

@@ -21,6 +21,8 @@ export interface Context {
   /** Map token handed out by GeoIntelligence/GetEsriToken. */
   esriToken: string;
   dev: boolean;
+  /** A session unused for this long is over (see auth.ts). */
+  sessionLifetimeMs: number;
   /** Filled only when the dev routes are on: nothing leaves this machine. */
   outbox: OutboxMessage[];
   /** Origin used in the addresses the service hands out; by default the request's own. */

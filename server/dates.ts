@@ -24,6 +24,13 @@ export function dayOfEventDate(value: unknown): string | undefined {
   return Number.isNaN(t) ? undefined : new Date(t).toISOString().slice(0, 10);
 }
 
+/** The ISO 8601 UTC form of an ISO date-time text (any offset), or undefined when it is not one. */
+export function parseIsoDateTime(value: string): string | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value)) return undefined;
+  const t = Date.parse(value);
+  return Number.isNaN(t) ? undefined : new Date(t).toISOString();
+}
+
 export function daysAgo(clock: Clock, days: number, hour = 12, minute = 0): string {
   const d = clock();
   d.setUTCDate(d.getUTCDate() - days);

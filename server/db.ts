@@ -53,7 +53,9 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- sessions end a while after their last use, not after their creation
+  last_used_at TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS subscriptions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -148,7 +150,17 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgrade(db);
   return db;
+}
+
+/** Brings a database file written by an older service up to the current schema. */
+function upgrade(db: Db): void {
+  const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!sessionColumns.some((c) => c.name === 'last_used_at')) {
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''`);
+  }
+  db.exec(`UPDATE sessions SET last_used_at = created_at WHERE last_used_at = ''`);
 }
 
 export function getSetting(db: Db, key: string, fallback: string): string {

@@ -10,13 +10,20 @@ const port = Number(env.PORT ?? 8100);
 const host = env.HOST ?? 'localhost';
 const dbPath = env.TELLAVO_DB ?? join(root, '.server-data', 'tellavo.db');
 const staticDir = join(root, 'dist');
-const dev = !['0', 'false', 'off', 'no'].includes((env.TELLAVO_DEV_ROUTES ?? '').toLowerCase());
+// Off unless asked for by name: the dev routes publish, read codes and create accounts unchecked.
+const dev = ['on', '1', 'true', 'yes'].includes((env.TELLAVO_DEV_ROUTES ?? '').trim().toLowerCase());
+const sessionDays = env.TELLAVO_SESSION_DAYS ? Number(env.TELLAVO_SESSION_DAYS) : undefined;
+if (sessionDays !== undefined && !(sessionDays > 0)) {
+  console.error(`TELLAVO_SESSION_DAYS must be a positive number of days, not "${env.TELLAVO_SESSION_DAYS}".`);
+  process.exit(1);
+}
 
 const app = createServer({
   dbPath,
   staticDir,
   logger: true,
   dev,
+  sessionDays,
   appKey: env.TELLAVO_APP_KEY,
   resetKey: env.TELLAVO_RESET_KEY,
   publicUrl: env.TELLAVO_PUBLIC_URL,
@@ -39,7 +46,7 @@ const lines = [
   `Demo subscriber: ${DEMO_USER.userName} / ${DEMO_USER.password}`,
   `Publisher:       ${PUBLISHER_USER.userName} / ${PUBLISHER_USER.password}`,
   dev
-    ? `Development routes are ON under ${url}dev/ (set TELLAVO_DEV_ROUTES=off to disable)`
-    : 'Development routes are off',
+    ? `Development routes are ON under ${url}dev/: anyone who reaches this address can publish and read codes; never in production`
+    : 'Development routes are off (TELLAVO_DEV_ROUTES=on turns them on, for development only)',
 ];
 console.log(lines.join('\n'));

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { hashPasswordSync } from './auth';
 import { daysAgo, type Clock } from './dates';
 import type { Db } from './db';
@@ -16,8 +15,9 @@ import {
   PUBLISHER_USER,
   TEMPLATES,
 } from './seed-data';
+import { addConfirmedUser } from './users';
 
-interface NewUser {
+interface SeedUser {
   userName: string;
   password: string;
   firstName: string;
@@ -29,26 +29,12 @@ interface NewUser {
   emergencyPrefs: string;
 }
 
-function addUser(db: Db, clock: Clock, u: NewUser): string {
-  const id = randomUUID();
-  db.prepare(
-    `INSERT INTO users (id, user_name, email, first_name, last_name, member_id, uc_loc,
-       password_hash, created_at, phone_numbers, addresses, emergency_prefs, confirmed)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, 1)`,
-  ).run(
-    id,
-    u.userName,
-    u.userName,
-    u.firstName,
-    u.lastName,
-    u.memberId,
-    hashPasswordSync(u.password),
-    daysAgo(clock, u.createdDaysAgo),
-    JSON.stringify(u.phoneNumbers),
-    JSON.stringify(u.addresses),
-    u.emergencyPrefs,
-  );
-  return id;
+function addUser(db: Db, clock: Clock, u: SeedUser): string {
+  return addConfirmedUser(db, {
+    ...u,
+    passwordHash: hashPasswordSync(u.password),
+    createdAt: daysAgo(clock, u.createdDaysAgo),
+  });
 }
 
 /** Fills an empty database with the demo data; a database that holds users is left alone. */

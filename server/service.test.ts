@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../src/core/http/endpoints';
 import { startServer, type Running } from './testing';
 
 let s: Running;
@@ -29,6 +30,8 @@ const POST_ENDPOINTS = [
   '/maker/admin/services/KiroBusinessAccounts.asmx/ResetUserPassword',
   '/dev/news',
   '/dev/publish',
+  '/dev/users',
+  '/dev/faults',
 ];
 
 const GARBAGE: [string, string][] = [
@@ -212,7 +215,7 @@ describe('serving the app', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tellavo-static-'));
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tellavo app</title>');
-    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1);\n'.repeat(200));
     const web = await startServer({ staticDir: dir });
     try {
       const html = { Accept: 'text/html,application/xhtml+xml' };
@@ -229,6 +232,25 @@ describe('serving the app', () => {
         expect(res.status, path).toBe(status);
         expect(await res.text(), path).toMatch(content);
       }
+
+      // Service replies below a kilobyte are not worth it; the directory list is well above.
+      const localities = `/api/${ENDPOINTS.LoadOrganizations.path}`;
+      const compressed: [string, RegExp][] = [
+        ['/', /Tellavo app/],
+        ['/tab/tabs/messaging', /Tellavo app/],
+        ['/assets/app.js', /^(console\.log\(1\);\n){200}$/],
+        [localities, /^\[\{"Name"/],
+      ];
+      for (const [path, content] of compressed) {
+        for (const encoding of ['gzip', 'br']) {
+          const res = await fetch(web.base + path, { headers: { ...html, 'Accept-Encoding': encoding } });
+          expect(res.headers.get('content-encoding'), `${path} ${encoding}`).toBe(encoding);
+          expect(res.headers.get('vary'), path).toMatch(/accept-encoding/i);
+          expect(await res.text(), path).toMatch(content);
+        }
+      }
+      const plain = await fetch(web.base + localities, { headers: { 'Accept-Encoding': 'identity' } });
+      expect(plain.headers.get('content-encoding')).toBeNull();
     } finally {
       await web.app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,10 +1,11 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { authenticate, hashPassword, newSession, sameDigest, verifyPassword } from '../auth';
+import { SIGNED_IN, hashPassword, newSession, sameDigest, verifyPassword } from '../auth';
 import { HttpError, badRequest, int, jsonText, optText, record, text } from '../check';
 import { codeDigest, issueConfirmationCode } from '../confirmation';
 import { requireDelivery, type Context } from '../context';
 import { GLOBAL_GROUP_ID } from '../seed-data';
+import { newMemberId } from '../users';
 
 interface LoginRow {
   id: string;
@@ -28,7 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (!user || !ok || user.confirmed !== 1) return REFUSED;
     const now = ctx.now();
     db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id);
-    return { CanLogin: true, Token: newSession(db, user.id, now), LoginID: user.id };
+    return { CanLogin: true, Token: newSession(ctx, user.id), LoginID: user.id };
   });
 
   app.post('/Account/CreateMobileAccount', async (request, reply) => {
@@ -59,7 +60,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       db.prepare(
         `INSERT INTO users (id, user_name, email, first_name, last_name, member_id, password_hash,
            created_at, language, confirmed) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-      ).run(id, userName, email, firstName, lastName, memberId(), hash, ctx.now(), language);
+      ).run(id, userName, email, firstName, lastName, newMemberId(), hash, ctx.now(), language);
     }
     issueConfirmationCode(ctx, id, userName);
     return jsonText(reply, 'Account created; a confirmation code was sent.');
@@ -89,8 +90,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return jsonText(reply, 'Account confirmed.');
   });
 
-  app.post('/Account/addPushNotification', async (request) => {
-    const userId = authenticate(db, request);
+  app.post('/Account/addPushNotification', SIGNED_IN, async (request) => {
+    const { userId } = request;
     const body = record(request.body);
     const pushString = text(body, 'externalPushString');
     const provider = int(body, 'pushProvider');
@@ -105,9 +106,4 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     ).run(userId, pushString, provider, ctx.now());
     return true;
   });
-}
-
-/** Ten characters: the app takes a longer Member_ID as the key of a tracked device. */
-function memberId(): string {
-  return `M${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }

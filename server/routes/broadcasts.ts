@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { getUser } from '../account-record';
-import { authenticate } from '../auth';
+import { SIGNED_IN } from '../auth';
 import { HttpError, badRequest, isRecord, jsonText, list, queryText, toInt, type Json } from '../check';
 import type { Context } from '../context';
 import { parseUsDay } from '../dates';
@@ -13,8 +13,8 @@ const OUTREACH = 4444;
 export function broadcastRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  app.get('/Broadcasts/GetRecentInboundBroadcasts', async (request) => {
-    const userId = authenticate(db, request);
+  app.get('/Broadcasts/GetRecentInboundBroadcasts', SIGNED_IN, async (request) => {
+    const { userId } = request;
     const day = parseUsDay(queryText(request.query, 'lastKnownDate'));
     if (!day) throw badRequest('Query value lastKnownDate must be a date written MM/DD/YYYY.');
     const user = getUser(db, userId);
@@ -34,8 +34,8 @@ export function broadcastRoutes(app: FastifyInstance, ctx: Context): void {
     return rows.map((b) => broadcastRecord(ctx, request, b, receiver));
   });
 
-  app.post('/Broadcasts/Broadcast', async (request, reply) => {
-    const userId = authenticate(db, request);
+  app.post('/Broadcasts/Broadcast', SIGNED_IN, async (request, reply) => {
+    const { userId } = request;
     const user = getUser(db, userId);
     if (!user) throw new HttpError(401, 'The session token is not valid.');
     const items = list(request.body);
@@ -63,15 +63,15 @@ export function broadcastRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get('/Broadcasts/GetPhoneNumbersList', async (request) => {
-    const userId = authenticate(db, request);
+  app.get('/Broadcasts/GetPhoneNumbersList', SIGNED_IN, async (request) => {
+    const { userId } = request;
     return db
       .prepare('SELECT phone_number AS PhoneNumber FROM outbound_numbers WHERE user_id = ? ORDER BY rowid')
       .all(userId);
   });
 
-  app.get('/Broadcasts/GetPublishableGroupList', async (request) => {
-    const userId = authenticate(db, request);
+  app.get('/Broadcasts/GetPublishableGroupList', SIGNED_IN, async (request) => {
+    const { userId } = request;
     return db
       .prepare(
         `SELECT g.id AS ID, g.name AS GroupName,
@@ -83,8 +83,8 @@ export function broadcastRoutes(app: FastifyInstance, ctx: Context): void {
       .all(userId);
   });
 
-  app.get('/Broadcasts/GetTemplatesList', async (request) => {
-    const userId = authenticate(db, request);
+  app.get('/Broadcasts/GetTemplatesList', SIGNED_IN, async (request) => {
+    const { userId } = request;
     return db
       .prepare(
         'SELECT title AS AutoText_Title, content AS AutoText_Content FROM templates WHERE user_id = ? ORDER BY id',

@@ -1,15 +1,36 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, badRequest, int, optText, queryText, record, text } from '../check';
+import { hashPassword } from '../auth';
+import {
+  HttpError,
+  badRequest,
+  int,
+  list,
+  onlyMembers,
+  optText,
+  queryText,
+  record,
+  text,
+  toInt,
+} from '../check';
 import { issueConfirmationCode } from '../confirmation';
 import type { Context } from '../context';
+import { parseIsoDateTime } from '../dates';
 import { setSetting } from '../db';
-import { findGroup, insertBroadcast } from '../publish';
+import { parseFault, type FaultInjector } from '../faults';
+import { findGroup, insertBroadcast, type GroupInfo } from '../publish';
+import { GLOBAL_GROUP_ID } from '../seed-data';
+import { addConfirmedUser, newMemberId, subscribe } from '../users';
+
+const USER_MEMBERS = ['userName', 'password', 'firstName', 'lastName', 'groups', 'broadcasts'];
+const MAX_FRESH_BROADCASTS = 200;
 
 /**
  * Development-only helpers (registered only with the `dev` option): publish without logging in,
- * read what the service would have mailed, look at what the app reported.
+ * read what the service would have mailed, look at what the app reported, make accounts and
+ * faults for a test of its own.
  */
-export function devRoutes(app: FastifyInstance, ctx: Context): void {
+export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjector): void {
   const { db } = ctx;
 
   app.get('/confirmation-code', async (request) => {
@@ -102,6 +123,9 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
     const groupId = int(body, 'groupId');
     const title = text(body, 'title');
     const content = text(body, 'content');
+    const givenDate = optText(body, 'sendDate');
+    const sendDate = givenDate === undefined ? ctx.now() : parseIsoDateTime(givenDate);
+    if (sendDate === undefined) throw badRequest('Member sendDate must be an ISO 8601 date-time.');
     const group = findGroup(db, groupId);
     if (!group) throw new HttpError(404, `Group ${groupId} does not exist.`);
     if (title.trim() === '') throw badRequest('Member title is empty.');
@@ -110,10 +134,82 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
       senderId: '',
       senderFullName: optText(body, 'senderName') || group.organization_name,
       personLocator: group.organization_id,
-      sendDate: ctx.now(),
+      sendDate,
       title,
       content,
     });
     return { ID: id };
   });
+
+  // A confirmed subscriber of its own for each test, so that tests need not share the demo account.
+  app.post('/users', async (request) => {
+    const body = record(request.body);
+    onlyMembers(body, USER_MEMBERS);
+    const userName = (
+      optText(body, 'userName') ?? `user-${randomBytes(6).toString('hex')}@tellavo.local`
+    ).trim();
+    const password = optText(body, 'password') ?? randomBytes(8).toString('hex');
+    if (userName === '' || userName.length > 254)
+      throw badRequest('Member userName is not a valid user name.');
+    if (password.length < 6) throw badRequest('The password must be at least 6 characters long.');
+    const groups = (body.groups === undefined ? [] : list(body.groups, 'Member groups')).map((g) => {
+      const id = toInt(g);
+      if (id === undefined) throw badRequest('Member groups must list group IDs.');
+      const group = findGroup(db, id);
+      if (!group) throw new HttpError(404, `Group ${id} does not exist.`);
+      return group;
+    });
+    const count = body.broadcasts === undefined ? 0 : toInt(body.broadcasts);
+    if (count === undefined || count < 0 || count > MAX_FRESH_BROADCASTS) {
+      throw badRequest(`Member broadcasts must be a whole number from 0 to ${MAX_FRESH_BROADCASTS}.`);
+    }
+    if (count > 0 && groups.length === 0) throw badRequest('Member broadcasts needs a group in groups.');
+    if (db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(userName)) {
+      throw new HttpError(409, 'An account with this user name already exists.');
+    }
+    const passwordHash = await hashPassword(password);
+    const now = ctx.clock();
+    const id = db.transaction(() => {
+      const userId = addConfirmedUser(db, {
+        userName,
+        passwordHash,
+        firstName: optText(body, 'firstName') ?? 'Test',
+        lastName: optText(body, 'lastName') ?? 'Subscriber',
+        memberId: newMemberId(),
+        createdAt: now.toISOString(),
+      });
+      // Like any confirmed account, it follows the service-wide group.
+      for (const groupId of new Set([GLOBAL_GROUP_ID, ...groups.map((g) => g.id)])) {
+        subscribe(db, userId, groupId, now.toISOString());
+      }
+      if (count > 0) publishFresh(ctx, groups[0], count, now);
+      return userId;
+    })();
+    return { UserName: userName, Password: password, User_ID: id };
+  });
+
+  app.get('/faults', async () => faults.list());
+
+  app.post('/faults', async (request) => {
+    const fault = parseFault(request.body);
+    faults.set(fault);
+    return fault;
+  });
+
+  app.delete('/faults', async () => faults.clear());
+}
+
+/** `count` broadcasts a second apart, the last one sent `now`. */
+function publishFresh(ctx: Context, group: GroupInfo, count: number, now: Date): void {
+  for (let i = 1; i <= count; i++) {
+    insertBroadcast(ctx.db, {
+      groupId: group.id,
+      senderId: '',
+      senderFullName: group.organization_name,
+      personLocator: group.organization_id,
+      sendDate: new Date(now.getTime() - (count - i) * 1000).toISOString(),
+      title: `Test broadcast ${i}`,
+      content: `<p>Test broadcast ${i} of ${count} to ${group.id}.</p>`,
+    });
+  }
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../auth';
+import { SIGNED_IN } from '../auth';
 import { HttpError, queryText } from '../check';
 import type { Context } from '../context';
 
 export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/Devices/GetMyListOfDevices', async (request) => {
-    const userId = authenticate(ctx.db, request);
+  app.get('/Devices/GetMyListOfDevices', SIGNED_IN, async (request) => {
+    const { userId } = request;
     if (queryText(request.query, 'UserID') !== userId) {
       throw new HttpError(403, 'These devices belong to another user.');
     }

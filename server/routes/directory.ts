@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../auth';
+import { SIGNED_IN } from '../auth';
 import { HttpError, isRecord, jsonText, list, queryInt, toInt, type Json } from '../check';
 import type { Context } from '../context';
 import {
@@ -9,6 +9,7 @@ import {
   type GroupRow,
   type OrganizationRow,
 } from '../records';
+import { subscribe } from '../users';
 
 interface MembershipRequest {
   groupId: number;
@@ -54,8 +55,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     return organizationRecord(ctx, request, row);
   });
 
-  app.get('/GeoIntelligence/GetEsriToken', async (request) => {
-    authenticate(db, request);
+  app.get('/GeoIntelligence/GetEsriToken', SIGNED_IN, async () => {
     const expires = new Date(ctx.clock().getTime() + 2 * 3600_000).toISOString();
     return { esriToken: ctx.esriToken, esriExpireDate: expires };
   });
@@ -80,8 +80,8 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     return rows.map(groupRecord);
   });
 
-  app.post('/Groups/BatchAddGroups', async (request, reply) => {
-    const userId = authenticate(db, request);
+  app.post('/Groups/BatchAddGroups', SIGNED_IN, async (request, reply) => {
+    const { userId } = request;
     const req = membershipRequest(request.body);
     const group = groupOf.get(req.groupId) as GroupRow | undefined;
     if (!group || group.organization_id !== req.organizationId) {
@@ -90,16 +90,12 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     if (group.is_private === 1 && req.privateCode !== group.sensor) {
       throw new HttpError(403, 'The codes do not open this private group.');
     }
-    db.prepare(
-      `INSERT INTO subscriptions (user_id, group_id, active, join_date) VALUES (?, ?, 1, ?)
-       ON CONFLICT (user_id, group_id) DO UPDATE SET active = 1, join_date = excluded.join_date,
-         leave_date = '' WHERE active = 0`,
-    ).run(userId, group.id, ctx.now());
+    subscribe(db, userId, group.id, ctx.now());
     return jsonText(reply, `Subscribed to ${group.name}.`);
   });
 
-  app.post('/Groups/BatchRemoveGroups', async (request, reply) => {
-    const userId = authenticate(db, request);
+  app.post('/Groups/BatchRemoveGroups', SIGNED_IN, async (request, reply) => {
+    const { userId } = request;
     const req = membershipRequest(request.body);
     const group = groupOf.get(req.groupId) as GroupRow | undefined;
     if (!group) throw new HttpError(404, `Group ${req.groupId} does not exist.`);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { getUser } from '../account-record';
-import { authenticate } from '../auth';
+import { SIGNED_IN } from '../auth';
 import { HttpError, badRequest, isRecord, list, record, text, toInt, type Json } from '../check';
 import type { Context } from '../context';
 import { dayOfEventDate, parseUsDay } from '../dates';
@@ -13,8 +13,8 @@ const EVENTS_PER_REQUEST = 100;
 export function eventRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  app.post('/Events/AddEvents', async (request, reply) => {
-    const userId = authenticate(db, request);
+  app.post('/Events/AddEvents', SIGNED_IN, async (request, reply) => {
+    const { userId } = request;
     const events = list(request.body);
     if (events.length > EVENTS_PER_REQUEST)
       throw badRequest(`At most ${EVENTS_PER_REQUEST} events at a time.`);
@@ -37,16 +37,16 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
     return JSON.stringify(getSetting(db, 'news', ''));
   });
 
-  app.get('/Events/GetCompleteChallengeData', async (request) => {
-    const userId = authenticate(db, request);
+  app.get('/Events/GetCompleteChallengeData', SIGNED_IN, async (request) => {
+    const { userId } = request;
     const rows = db.prepare('SELECT record FROM events WHERE user_id = ? ORDER BY id').all(userId) as {
       record: string;
     }[];
     return rows.map((r) => (JSON.parse(r.record) as Json).Location).filter(isRecord);
   });
 
-  app.post('/Events/SearchEventAuditData', async (request) => {
-    const userId = authenticate(db, request);
+  app.post('/Events/SearchEventAuditData', SIGNED_IN, async (request) => {
+    const { userId } = request;
     const body = record(request.body);
     const method = toInt(body.METHOD_ID);
     if (method === undefined) throw badRequest('Member METHOD_ID must be an event ID.');

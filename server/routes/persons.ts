@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRecord, getUser, mergeExtra, type UserRow } from '../account-record';
-import { authenticate } from '../auth';
+import { SIGNED_IN } from '../auth';
 import {
   HttpError,
   badRequest,
@@ -51,14 +51,14 @@ const PREFERENCE_LIMIT = 500;
 export function personRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  app.get('/Persons/GetPerson', async (request) => {
-    const userId = authenticate(db, request);
+  app.get('/Persons/GetPerson', SIGNED_IN, async (request) => {
+    const { userId } = request;
     const user = ownUser(ctx, userId, queryText(request.query, 'UserID'));
     return accountRecord(db, user);
   });
 
-  app.post('/Persons/PersonAppProfileUpdate', async (request, reply) => {
-    const userId = authenticate(db, request);
+  app.post('/Persons/PersonAppProfileUpdate', SIGNED_IN, async (request, reply) => {
+    const { userId } = request;
     const body = record(request.body);
     const user = ownUser(ctx, userId, text(body, 'User_ID'));
     const firstName = optText(body, 'First_Name') ?? '';
@@ -89,8 +89,8 @@ export function personRoutes(app: FastifyInstance, ctx: Context): void {
     return jsonText(reply, 'Profile updated.');
   });
 
-  app.post('/Persons/UpdateLoggedUserPreferences', async (request, reply) => {
-    const userId = authenticate(db, request);
+  app.post('/Persons/UpdateLoggedUserPreferences', SIGNED_IN, async (request, reply) => {
+    const { userId } = request;
     const body = record(request.body);
     const user = ownUser(ctx, userId, text(body, 'User_ID'));
     const givenRegular = optText(body, 'RegularPreferences');

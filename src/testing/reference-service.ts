@@ -17,7 +17,7 @@ export interface ReferenceService {
 }
 
 export async function startReferenceService(): Promise<ReferenceService> {
-  const app = createServer({});
+  const app = createServer({ dev: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
