@@ -1,4 +1,4 @@
-import { alertController, loadingController, menuController } from '@ionic/vue';
+import { IonicSafeString, alertController, loadingController, menuController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { UiPorts } from '../core/ui';
 import { escapeHtml, sanitizeHtml } from '../core/sanitize';
@@ -76,8 +76,11 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
         void alertController.create({ message: escapeHtml(text), buttons: ['OK'] }).then((a) => a.present());
       },
       popup(title, html) {
+        // Ionic's own cleaning would strip what ours keeps or adds (text styles, the link target and
+        // rel, the picture's referrer policy); marked safe, it takes our cleaned markup as it is.
+        const message = new IonicSafeString(sanitizeHtml(html));
         void alertController
-          .create({ header: title, message: sanitizeHtml(html), buttons: ['OK'], cssClass: 'tl-popup' })
+          .create({ header: title, message, buttons: ['OK'], cssClass: 'tl-popup' })
           .then((a) => a.present());
       },
     },

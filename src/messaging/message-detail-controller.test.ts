@@ -9,8 +9,8 @@ describe('messageHtml', () => {
     ['a\rb\nc\r\n\r\nd', 'a<br>b<br>c<br><br>d'],
     ['Price < 5 & up\nnow', 'Price &lt; 5 &amp; up<br>now'],
     [
-      '<p>Hi <b>there</b></p><script>alert(1)</script><img src="x" onerror="alert(2)">',
-      '<p>Hi <b>there</b></p><img src="x">',
+      '<p>Hi <b>there</b></p><script>alert(1)</script><img src="https://e.example/x.png" onerror="alert(2)">',
+      '<p>Hi <b>there</b></p><img src="https://e.example/x.png" referrerpolicy="no-referrer" loading="lazy">',
     ],
     ['', ''],
     [undefined, ''],
