@@ -1,7 +1,7 @@
 import type { Settings } from '../core/settings';
 import type { Phone } from './ports';
 
-export type * from './ports';
+export * from './ports';
 
 /**
  * Builds the phone the app runs on. A build with TELLAVO_DEVICE=simulated gets the scriptable

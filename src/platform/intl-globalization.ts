@@ -1,4 +1,4 @@
-import type { GlobalizationPort } from './ports';
+import { PortError, type GlobalizationPort } from './ports';
 
 /** The zone's offsets at one moment, in seconds east of UTC. */
 export interface ZoneOffsets {
@@ -109,13 +109,18 @@ export class IntlGlobalization implements GlobalizationPort {
   /** The short pattern with the zone's standard offset and the daylight-saving shift now in force. */
   async getDatePattern(): Promise<{ pattern: string; utcOffsetSeconds: number; dstOffsetSeconds: number }> {
     const { utcOffsetSeconds, dstOffsetSeconds } = zoneOffsets(this.now(), this.timeZone);
-    return { pattern: shortDateTimePattern(await this.locale()), utcOffsetSeconds, dstOffsetSeconds };
+    // An empty name (a web view that does not tell) means the default locale; Intl refuses ''.
+    return {
+      pattern: shortDateTimePattern((await this.locale()) || undefined),
+      utcOffsetSeconds,
+      dstOffsetSeconds,
+    };
   }
 
   /** The locale name, e.g. "fr-CA"; rejects when the web view does not tell. */
   async getLocaleName(): Promise<string> {
     const name = await this.locale();
-    if (!name) throw new Error('The locale is not known');
+    if (!name) throw new PortError('unavailable', 'The locale is not known');
     return name;
   }
 }

@@ -86,11 +86,53 @@ export function describeSqlConnection(label: string, open: () => Promise<SqlConn
       await connection.close();
     });
 
-    it('answers an empty batch and refuses batches once closed', async () => {
+    it('runs batches issued without waiting one after another, in call order', async () => {
+      const connection = await open();
+      await connection.runBatch([create]);
+      const batches = await Promise.all([
+        connection.runBatch([insert(1, 'a'), insert(1, 'duplicate')]),
+        connection.runBatch([insert(2, 'b'), select]),
+        connection.runBatch([{ sql: "UPDATE t SET v = v || '!'" }, select]),
+      ]);
+      expect(batches.map((outcomes) => outcomes.map((o) => o.ok))).toEqual([
+        [true, false],
+        [true, true],
+        [true, true],
+      ]);
+      expect(batches[1][1]).toMatchObject({ rows: [{ v: 'a' }, { v: 'b' }] });
+      expect(batches[2][1]).toMatchObject({ rows: [{ v: 'a!' }, { v: 'b!' }] });
+      await connection.close();
+    });
+
+    it('refuses transaction control and a wrong parameter count, each alone', async () => {
+      const connection = await open();
+      const outcomes = await connection.runBatch([
+        create,
+        { sql: 'BEGIN' },
+        insert(1, 'a'),
+        { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [2] },
+        { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [3, 'c', 'extra'] },
+        { sql: "SELECT v FROM t WHERE v <> '?' ORDER BY id -- ?" },
+      ]);
+      expect(outcomes.map((o) => o.ok)).toEqual([true, false, true, false, false, true]);
+      expect(errorOf(outcomes[1])).toMatch(/transactions are managed/);
+      expect(outcomes[5]).toMatchObject({ rows: [{ v: 'a' }] });
+      await connection.close();
+    });
+
+    it('answers an empty batch, finishes what was issued before close, and refuses batches after', async () => {
       const connection = await open();
       await expect(connection.runBatch([])).resolves.toEqual([]);
-      await connection.close();
+      const issued = connection.runBatch([create, insert(1, 'a'), select]);
+      const closing = connection.close();
+      await expect(issued).resolves.toMatchObject([
+        { ok: true },
+        { ok: true },
+        { rows: [{ id: 1, v: 'a' }] },
+      ]);
+      await closing;
       await expect(connection.runBatch([select])).rejects.toThrow(/closed/);
+      await expect(connection.close()).resolves.toBeUndefined();
     });
   });
 }

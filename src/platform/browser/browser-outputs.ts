@@ -1,30 +1,56 @@
-import type { SpeechPort, SystemBrowserPort } from '../ports';
+import { PortError, type SpeechPort, type SystemBrowserPort } from '../ports';
 import { telUrl } from '../tel-url';
 
 /** Longest a single utterance may take before it counts as failed (some browsers never end one without voices). */
-function speechLimitMs(text: string, rate: number): number {
+export function speechLimitMs(text: string, rate: number): number {
   return 10_000 + (text.length * 150) / Math.max(rate, 0.1);
+}
+
+/** The parts of a SpeechSynthesisUtterance the adapter sets. */
+export interface UtteranceLike {
+  lang: string;
+  rate: number;
+  onend: ((event: never) => void) | null;
+  onerror: ((event: { error: string }) => void) | null;
+}
+
+/** The Web Speech API as the adapter uses it: the synthesiser and a way to make utterances. */
+export interface SpeechApi {
+  synth: { speak(utterance: UtteranceLike): void; cancel(): void };
+  utterance(text: string): UtteranceLike;
+}
+
+/** The page's own Web Speech API, when the browser has one. */
+export function pageSpeech(): SpeechApi | undefined {
+  const synth = globalThis.speechSynthesis;
+  if (synth === undefined || typeof SpeechSynthesisUtterance === 'undefined') return undefined;
+  return {
+    synth: { speak: (u) => synth.speak(u as SpeechSynthesisUtterance), cancel: () => synth.cancel() },
+    // The handlers' event types are narrower in the DOM's typing than the adapter needs.
+    utterance: (text) => new SpeechSynthesisUtterance(text) as unknown as UtteranceLike,
+  };
 }
 
 /** Speech through the Web Speech API; settles when the utterance ends or fails. */
 export class BrowserSpeech implements SpeechPort {
   readonly available: boolean;
 
-  constructor(private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {
-    this.available = synth !== undefined && typeof SpeechSynthesisUtterance !== 'undefined';
+  /** Without a speech API the browser has no speech output. */
+  constructor(private readonly api: SpeechApi | undefined) {
+    this.available = api !== undefined;
   }
 
   speak({ text, locale, rate }: { text: string; locale: string; rate: number }): Promise<void> {
-    const synth = this.synth;
-    if (!synth || !this.available) return Promise.reject(new Error('This browser offers no speech output'));
+    const api = this.api;
+    if (!api) return Promise.reject(new PortError('unavailable', 'This browser offers no speech output'));
     return new Promise((resolve, reject) => {
-      const utterance = new SpeechSynthesisUtterance(text);
+      const utterance = api.utterance(text);
       utterance.lang = locale;
       utterance.rate = rate;
       const timer = setTimeout(
         () => {
-          synth.cancel();
-          reject(new Error('Speech did not finish'));
+          api.synth.cancel();
+          reject(new PortError('timeout', 'Speech did not finish'));
         },
         speechLimitMs(text, rate),
       );
@@ -34,22 +60,30 @@ export class BrowserSpeech implements SpeechPort {
       };
       utterance.onerror = (event) => {
         clearTimeout(timer);
-        reject(new Error(`Speech failed: ${event.error}`));
+        reject(new PortError('failed', `Speech failed: ${event.error}`));
       };
-      synth.speak(utterance);
+      api.synth.speak(utterance);
     });
   }
 }
 
+/** What the system-browser adapter uses of the window. */
+export interface WindowOpener {
+  open(url: string, target: string, features: string): unknown;
+  readonly location: { href: string };
+}
+
 /** Opens addresses in a new tab, detached from the app's window; dials through a tel: address. */
 export class BrowserSystemBrowser implements SystemBrowserPort {
+  constructor(private readonly win: WindowOpener) {}
+
   async openUrl(url: string): Promise<void> {
     // With "noopener" window.open returns null even on success, so a blocked pop-up cannot be told apart.
-    window.open(url, '_blank', 'noopener');
+    this.win.open(url, '_blank', 'noopener');
   }
 
   /** The browser hands a tel: address to the system's dialler without leaving the page. */
   async dial(number: string): Promise<void> {
-    window.location.href = telUrl(number);
+    this.win.location.href = telUrl(number);
   }
 }

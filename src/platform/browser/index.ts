@@ -1,11 +1,41 @@
-import { domReady } from '../dom-ready';
+import { pagePlatform } from '../app-platform';
 import { IntlGlobalization } from '../intl-globalization';
-import type { Phone, SecureStorePort, SqlDriverPort } from '../ports';
-import { BrowserSpeech, BrowserSystemBrowser } from './browser-outputs';
-import { BrowserNetwork, BrowserPosition } from './browser-sensors';
+import { PortError, type Phone, type SecureStorePort, type SqlDriverPort } from '../ports';
+import {
+  BrowserSpeech,
+  BrowserSystemBrowser,
+  pageSpeech,
+  type SpeechApi,
+  type WindowOpener,
+} from './browser-outputs';
+import {
+  BrowserNetwork,
+  BrowserPosition,
+  type EventSource,
+  type GeolocationApi,
+  type NavigatorNetworkState,
+} from './browser-sensors';
 import { LocalStorageKeyValue } from './local-storage';
 
 const NOT_A_PHONE = 'Not available in a desktop browser';
+
+/** The browser objects the adapters read, so that tests can hand in their own. */
+export interface BrowserEnvironment {
+  navigator: NavigatorNetworkState & {
+    readonly language?: string;
+    readonly userAgent: string;
+    readonly geolocation?: GeolocationApi;
+  };
+  /** The window: online/offline events, new tabs and the page's address. */
+  window: EventSource & WindowOpener;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  speech?: SpeechApi;
+}
+
+/** The page's own browser objects. */
+export function pageEnvironment(): BrowserEnvironment {
+  return { navigator, window, storage: window.localStorage, speech: pageSpeech() };
+}
 
 /** "Android" or "iOS" when the browser says it runs on one, else "web". */
 export function platformFromUserAgent(userAgent: string): string {
@@ -15,7 +45,7 @@ export function platformFromUserAgent(userAgent: string): string {
 }
 
 function unavailable(): Promise<never> {
-  return Promise.reject(new Error(NOT_A_PHONE));
+  return Promise.reject(new PortError('unavailable', NOT_A_PHONE));
 }
 
 /**
@@ -23,14 +53,19 @@ function unavailable(): Promise<never> {
  * speech, a new tab, localStorage) and the "not on a phone" answers for the rest. The secure
  * store comes from the caller, since the one the app uses lives with the phone plugins.
  */
-export function createBrowserPhone(appVersion: string, sql: SqlDriverPort, secure: SecureStorePort): Phone {
+export function createBrowserPhone(
+  appVersion: string,
+  sql: SqlDriverPort,
+  secure: SecureStorePort,
+  env: BrowserEnvironment = pageEnvironment(),
+): Phone {
   return {
-    platform: { ready: () => domReady(), name: () => 'web', isPhone: () => false },
-    globalization: new IntlGlobalization(() => navigator.language),
+    platform: pagePlatform('web'),
+    globalization: new IntlGlobalization(() => env.navigator.language),
     keyboard: { available: false, hideAccessoryBar: async () => {}, disableScroll: async () => {} },
     statusBar: { available: false, setDefaultStyle: async () => {} },
-    network: new BrowserNetwork(),
-    position: new BrowserPosition(),
+    network: new BrowserNetwork(env.navigator, env.window),
+    position: new BrowserPosition(env.navigator.geolocation),
     push: {
       available: false,
       init: unavailable,
@@ -49,14 +84,15 @@ export function createBrowserPhone(appVersion: string, sql: SqlDriverPort, secur
       stopRanging: async () => {},
       onRangeReport: () => () => {},
     },
-    speech: new BrowserSpeech(),
+    speech: new BrowserSpeech(env.speech),
     appInfo: { getVersion: async () => appVersion },
     deviceInfo: {
-      getModel: () => Promise.reject(new Error('A browser does not tell the device model')),
-      getPlatform: async () => platformFromUserAgent(navigator.userAgent),
+      getModel: () =>
+        Promise.reject(new PortError('unavailable', 'A browser does not tell the device model')),
+      getPlatform: async () => platformFromUserAgent(env.navigator.userAgent),
     },
-    browser: new BrowserSystemBrowser(),
-    keyValue: new LocalStorageKeyValue(window.localStorage, 'tellavo:'),
+    browser: new BrowserSystemBrowser(env.window),
+    keyValue: new LocalStorageKeyValue(env.storage, 'tellavo:'),
     secure,
     sql,
   };

@@ -7,7 +7,7 @@ import type { KeyValuePort } from '../ports';
  */
 export class LocalStorageKeyValue implements KeyValuePort {
   constructor(
-    private readonly storage: Storage,
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
     private readonly prefix: string,
   ) {}
 

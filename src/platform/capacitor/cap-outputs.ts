@@ -1,37 +1,52 @@
-import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Device } from '@capacitor/device';
-import { Keyboard } from '@capacitor/keyboard';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import type {
-  AppInfoPort,
-  DeviceInfoPort,
-  KeyboardPort,
-  PlatformName,
-  SpeechPort,
-  StatusBarPort,
-  SystemBrowserPort,
+import { QueueStrategy, TextToSpeech, type TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
+import { App, type AppPlugin } from '@capacitor/app';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import {
+  errorText,
+  PortError,
+  type AppInfoPort,
+  type DeviceInfoPort,
+  type KeyboardPort,
+  type PlatformName,
+  type SpeechPort,
+  type StatusBarPort,
+  type SystemBrowserPort,
 } from '../ports';
 import { telUrl } from '../tel-url';
 import { isPluginAvailable } from './detect';
 
-/** Speech through @capacitor-community/text-to-speech; settles when the utterance is done. */
+/**
+ * Speech through @capacitor-community/text-to-speech; settles when the utterance is done. The
+ * plugin's default strategy cuts off the utterance being spoken; queueing keeps them all, as the
+ * browser does.
+ */
 export class CapacitorSpeech implements SpeechPort {
   readonly available = true;
 
+  constructor(private readonly tts: Pick<TextToSpeechPlugin, 'speak'> = TextToSpeech) {}
+
   async speak({ text, locale, rate }: { text: string; locale: string; rate: number }): Promise<void> {
-    await TextToSpeech.speak({ text, lang: locale, rate });
+    try {
+      await this.tts.speak({ text, lang: locale, rate, queueStrategy: QueueStrategy.Add });
+    } catch (error) {
+      throw new PortError('failed', errorText(error, 'Speech failed'), { cause: error });
+    }
   }
 }
 
 /** The version of the installed app; the build's version where the plugin cannot tell. */
 export class CapacitorAppInfo implements AppInfoPort {
-  constructor(private readonly buildVersion: string) {}
+  constructor(
+    private readonly buildVersion: string,
+    private readonly app: Pick<AppPlugin, 'getInfo'> = App,
+  ) {}
 
   async getVersion(): Promise<string> {
     try {
-      return (await App.getInfo()).version || this.buildVersion;
+      return (await this.app.getInfo()).version || this.buildVersion;
     } catch {
       return this.buildVersion;
     }
@@ -42,62 +57,82 @@ export class CapacitorAppInfo implements AppInfoPort {
  * The phone's locale tag ("fr-CA") from its settings. The web view's own language can differ on
  * iOS, where it is limited to the languages the app bundle declares; it is the fallback.
  */
-export async function phoneLocale(): Promise<string | undefined> {
+export async function phoneLocale(
+  device: Pick<DevicePlugin, 'getLanguageTag'> = Device,
+  webViewLanguage: () => string | undefined = () => globalThis.navigator?.language,
+): Promise<string | undefined> {
   try {
-    const { value } = await Device.getLanguageTag();
+    const { value } = await device.getLanguageTag();
     if (value) return value;
   } catch {
     // fall through to the web view's language
   }
-  return navigator.language;
+  return webViewLanguage();
 }
 
 const PLATFORM_TEXT: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'web' };
 
 export class CapacitorDeviceInfo implements DeviceInfoPort {
+  constructor(private readonly device: Pick<DevicePlugin, 'getInfo'> = Device) {}
+
   async getModel(): Promise<string> {
-    const { model } = await Device.getInfo();
-    if (!model) throw new Error('The phone does not tell its model');
+    let model: string | undefined;
+    try {
+      model = (await this.device.getInfo()).model;
+    } catch (error) {
+      throw new PortError('unavailable', errorText(error, 'The phone does not tell its model'), {
+        cause: error,
+      });
+    }
+    if (!model) throw new PortError('unavailable', 'The phone does not tell its model');
     return model;
   }
 
   async getPlatform(): Promise<string> {
-    return PLATFORM_TEXT[(await Device.getInfo()).platform] ?? 'web';
+    return PLATFORM_TEXT[(await this.device.getInfo()).platform] ?? 'web';
   }
 }
 
 /** The system browser (and the dialler, through a tel: address) via @capacitor/app-launcher. */
 export class CapacitorSystemBrowser implements SystemBrowserPort {
+  constructor(private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher) {}
+
   async openUrl(url: string): Promise<void> {
-    const { completed } = await AppLauncher.openUrl({ url });
-    if (!completed) throw new Error(`Nothing on the phone could open ${url}`);
+    const { completed } = await this.launcher.openUrl({ url });
+    if (!completed) throw new PortError('failed', `Nothing on the phone could open ${url}`);
   }
 
-  dial(number: string): Promise<void> {
-    return this.openUrl(telUrl(number));
+  async dial(number: string): Promise<void> {
+    await this.openUrl(telUrl(number));
   }
 }
 
 /** The accessory bar and the keyboard's page scrolling exist only on iOS; elsewhere there is nothing to do. */
 export class CapacitorKeyboard implements KeyboardPort {
-  readonly available = isPluginAvailable('Keyboard');
-
-  constructor(private readonly platform: PlatformName) {}
+  constructor(
+    private readonly platform: PlatformName,
+    private readonly keyboard: Pick<KeyboardPlugin, 'setAccessoryBarVisible' | 'setScroll'> = Keyboard,
+    readonly available: boolean = isPluginAvailable('Keyboard'),
+  ) {}
 
   async hideAccessoryBar(): Promise<void> {
-    if (this.platform === 'ios') await Keyboard.setAccessoryBarVisible({ isVisible: false });
+    if (this.available && this.platform === 'ios')
+      await this.keyboard.setAccessoryBarVisible({ isVisible: false });
   }
 
   async disableScroll(): Promise<void> {
-    if (this.platform === 'ios') await Keyboard.setScroll({ isDisabled: true });
+    if (this.available && this.platform === 'ios') await this.keyboard.setScroll({ isDisabled: true });
   }
 }
 
 export class CapacitorStatusBar implements StatusBarPort {
-  readonly available = isPluginAvailable('StatusBar');
+  constructor(
+    private readonly statusBar: Pick<StatusBarPlugin, 'setStyle'> = StatusBar,
+    readonly available: boolean = isPluginAvailable('StatusBar'),
+  ) {}
 
   /** Dark text for a light bar (the plugin calls that style "Light"). */
   async setDefaultStyle(): Promise<void> {
-    await StatusBar.setStyle({ style: Style.Light });
+    if (this.available) await this.statusBar.setStyle({ style: Style.Light });
   }
 }

@@ -1,18 +1,46 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import {
+  PushNotifications,
+  type PushNotificationSchema,
+  type PushNotificationsPlugin,
+} from '@capacitor/push-notifications';
 import { Listeners } from '../listeners';
-import type { PlatformName, PushNotification, PushOptions, PushPort } from '../ports';
+import {
+  errorText,
+  PortError,
+  type PlatformName,
+  type PushNotification,
+  type PushOptions,
+  type PushPort,
+} from '../ports';
 import { removeWhenReady } from './detect';
 
 /** How long registration may go without an answer before it counts as failed. */
-const REGISTRATION_LIMIT_MS = 30_000;
+export const REGISTRATION_LIMIT_MS = 30_000;
+
+/** What the adapter uses of @capacitor/push-notifications and @capacitor/app. */
+export interface PushApis {
+  push: Pick<
+    PushNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'register' | 'addListener' | 'removeAllDeliveredNotifications'
+  >;
+  app: Pick<AppPlugin, 'addListener'>;
+}
 
 function toNotification(n: PushNotificationSchema, foreground: boolean): PushNotification {
   const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
   const additionalData: PushNotification['additionalData'] = { ...data, foreground };
   if (typeof n.badge === 'number') additionalData.badge = n.badge;
   return { id: n.id, title: n.title, body: n.body, additionalData };
+}
+
+function registrationFailure(error: { error: string }): PortError {
+  return new PortError('failed', error.error || 'The push registration failed');
+}
+
+function warnUnlistened(error: unknown): void {
+  console.warn('A push listener could not be added', error);
 }
 
 /**
@@ -34,23 +62,29 @@ export class CapacitorPush implements PushPort {
   private listeningForErrors = false;
   private clearBadge = false;
 
-  constructor(private readonly platform: PlatformName) {}
+  constructor(
+    private readonly platform: PlatformName,
+    private readonly apis: PushApis = { push: PushNotifications, app: App },
+  ) {}
 
   /** Asks for the permission to notify; rejects when it is refused. */
   async init(options: PushOptions): Promise<void> {
-    let status = await PushNotifications.checkPermissions();
+    const { push, app } = this.apis;
+    let status = await push.checkPermissions();
     if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
-      status = await PushNotifications.requestPermissions();
+      status = await push.requestPermissions();
     }
-    if (status.receive !== 'granted') throw new Error('Notifications are not allowed for this app');
+    if (status.receive !== 'granted')
+      throw new PortError('denied', 'Notifications are not allowed for this app');
     if (this.platform === 'ios' && options.ios?.clearBadge && !this.clearBadge) {
       this.clearBadge = true;
-      void App.addListener('resume', () => this.clearIconBadge());
+      app.addListener('resume', () => this.clearIconBadge()).catch(warnUnlistened);
     }
   }
 
   /** Registers with the platform's push service; resolves with the token, rejects on error or silence. */
   register(): Promise<string> {
+    const { push } = this.apis;
     return new Promise<string>((resolve, reject) => {
       let handles: Promise<PluginListenerHandle>[] = [];
       let settled = false;
@@ -62,16 +96,23 @@ export class CapacitorPush implements PushPort {
         finish();
       };
       const timer = setTimeout(
-        () => settle(() => reject(new Error('The push service did not answer the registration'))),
+        () =>
+          settle(() => reject(new PortError('timeout', 'The push service did not answer the registration'))),
         REGISTRATION_LIMIT_MS,
       );
       handles = [
-        PushNotifications.addListener('registration', (token) => settle(() => resolve(token.value))),
-        PushNotifications.addListener('registrationError', (e) => settle(() => reject(new Error(e.error)))),
+        push.addListener('registration', (token) => settle(() => resolve(token.value))),
+        push.addListener('registrationError', (e) => settle(() => reject(registrationFailure(e)))),
       ];
       Promise.all(handles)
-        .then(() => PushNotifications.register())
-        .catch((error: unknown) => settle(() => reject(error)));
+        .then(() => push.register())
+        .catch((error: unknown) =>
+          settle(() =>
+            reject(
+              new PortError('failed', errorText(error, 'The push registration failed'), { cause: error }),
+            ),
+          ),
+        );
     }).then((token) => {
       if (this.clearBadge) this.clearIconBadge();
       return token;
@@ -86,12 +127,15 @@ export class CapacitorPush implements PushPort {
     const remove = this.handlers.add(handler);
     if (!this.listeningForNotifications) {
       this.listeningForNotifications = true;
-      void PushNotifications.addListener('pushNotificationReceived', (n) =>
-        this.handlers.emit(toNotification(n, true)),
-      );
-      void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-        this.handlers.emit(toNotification(a.notification, false)),
-      );
+      const { push } = this.apis;
+      push
+        .addListener('pushNotificationReceived', (n) => this.handlers.emit(toNotification(n, true)))
+        .catch(warnUnlistened);
+      push
+        .addListener('pushNotificationActionPerformed', (a) =>
+          this.handlers.emit(toNotification(a.notification, false)),
+        )
+        .catch(warnUnlistened);
     }
     return remove;
   }
@@ -100,9 +144,9 @@ export class CapacitorPush implements PushPort {
     const remove = this.errorHandlers.add(handler);
     if (!this.listeningForErrors) {
       this.listeningForErrors = true;
-      void PushNotifications.addListener('registrationError', (e) =>
-        this.errorHandlers.emit(new Error(e.error)),
-      );
+      this.apis.push
+        .addListener('registrationError', (e) => this.errorHandlers.emit(registrationFailure(e)))
+        .catch(warnUnlistened);
     }
     return remove;
   }
@@ -113,6 +157,6 @@ export class CapacitorPush implements PushPort {
 
   /** Removing the delivered notifications is the plugin's one way to zero the iOS icon badge. */
   private clearIconBadge(): void {
-    void PushNotifications.removeAllDeliveredNotifications().catch(() => {});
+    void this.apis.push.removeAllDeliveredNotifications().catch(() => {});
   }
 }

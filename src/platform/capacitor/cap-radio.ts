@@ -1,8 +1,18 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
+import { BleClient, type BleClientInterface } from '@capacitor-community/bluetooth-le';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Listeners } from '../listeners';
-import type { BeaconRangingPort, BeaconRegion, BluetoothPort, RangeReport } from '../ports';
+import {
+  errorText,
+  PortError,
+  type BeaconRangingPort,
+  type BeaconRegion,
+  type BluetoothPort,
+  type RangeReport,
+} from '../ports';
 import { isPluginAvailable } from './detect';
+
+/** What the adapter uses of @capacitor-community/bluetooth-le. */
+export type BleApi = Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'startEnabledNotifications'>;
 
 /** Bluetooth state through @capacitor-community/bluetooth-le, initialised on first use. */
 export class CapacitorBluetooth implements BluetoothPort {
@@ -11,9 +21,17 @@ export class CapacitorBluetooth implements BluetoothPort {
   private slot: { listener: (enabled: boolean) => void } | null = null;
   private notifying = false;
 
+  constructor(private readonly ble: BleApi = BleClient) {}
+
   async isEnabled(): Promise<boolean> {
-    await this.initialise();
-    return BleClient.isEnabled();
+    try {
+      await this.initialise();
+    } catch (error) {
+      throw new PortError('unavailable', `Bluetooth cannot be used: ${errorText(error, 'no reason given')}`, {
+        cause: error,
+      });
+    }
+    return this.ble.isEnabled();
   }
 
   /** One listener at a time: installing another replaces it. The plugin is told to notify only once. */
@@ -23,7 +41,7 @@ export class CapacitorBluetooth implements BluetoothPort {
     if (!this.notifying) {
       this.notifying = true;
       this.initialise()
-        .then(() => BleClient.startEnabledNotifications((enabled) => this.slot?.listener(enabled)))
+        .then(() => this.ble.startEnabledNotifications((enabled) => this.slot?.listener(enabled)))
         .catch((error: unknown) => {
           this.notifying = false;
           console.warn('Bluetooth state notifications could not start', error);
@@ -36,7 +54,7 @@ export class CapacitorBluetooth implements BluetoothPort {
 
   /** A failed initialisation (Bluetooth refused or missing) is tried again at the next call. */
   private initialise(): Promise<void> {
-    this.initialised ??= BleClient.initialize().catch((error: unknown) => {
+    this.initialised ??= this.ble.initialize().catch((error: unknown) => {
       this.initialised = null;
       throw error;
     });
@@ -67,29 +85,45 @@ export interface BeaconRangingPlugin {
 
 const BeaconRanging = registerPlugin<BeaconRangingPlugin>('BeaconRanging');
 
-/** Beacon ranging over the local plugin; reports reach every listener. */
+const NO_RANGING = 'Beacon ranging is not available in this build of the app';
+
+/**
+ * Beacon ranging over the local plugin; reports reach every listener. Without the plugin's native
+ * side the calls answer as a browser's do, rather than with Capacitor's "not implemented".
+ */
 export class CapacitorBeacons implements BeaconRangingPort {
-  readonly available = isPluginAvailable('BeaconRanging');
   private readonly listeners = new Listeners<RangeReport>();
   private listening = false;
 
-  requestAuthorization(): Promise<void> {
-    return BeaconRanging.requestAuthorization();
+  constructor(
+    private readonly plugin: BeaconRangingPlugin = BeaconRanging,
+    readonly available: boolean = isPluginAvailable('BeaconRanging'),
+  ) {}
+
+  async requestAuthorization(): Promise<void> {
+    if (!this.available) throw new PortError('unavailable', NO_RANGING);
+    await this.plugin.requestAuthorization();
   }
 
-  startRanging(region: BeaconRegion): Promise<void> {
-    return BeaconRanging.startRanging({ region });
+  async startRanging(region: BeaconRegion): Promise<void> {
+    if (!this.available) throw new PortError('unavailable', NO_RANGING);
+    await this.plugin.startRanging({ region });
   }
 
-  stopRanging(region: BeaconRegion): Promise<void> {
-    return BeaconRanging.stopRanging({ region });
+  async stopRanging(region: BeaconRegion): Promise<void> {
+    if (this.available) await this.plugin.stopRanging({ region });
   }
 
   onRangeReport(listener: (report: RangeReport) => void): () => void {
     const remove = this.listeners.add(listener);
     if (!this.listening && this.available) {
       this.listening = true;
-      void BeaconRanging.addListener('rangeReport', (report) => this.listeners.emit(report));
+      this.plugin
+        .addListener('rangeReport', (report) => this.listeners.emit(report))
+        .catch((error: unknown) => {
+          this.listening = false;
+          console.warn('Range reports could not be listened to', error);
+        });
     }
     return remove;
   }

@@ -1,4 +1,4 @@
-import { domReady } from '../dom-ready';
+import { pagePlatform } from '../app-platform';
 import { IntlGlobalization } from '../intl-globalization';
 import type { Phone, SqlDriverPort } from '../ports';
 import {
@@ -8,11 +8,11 @@ import {
   CapacitorSpeech,
   CapacitorStatusBar,
   CapacitorSystemBrowser,
+  phoneLocale,
 } from './cap-outputs';
 import { CapacitorPush } from './cap-push';
 import { CapacitorBeacons, CapacitorBluetooth } from './cap-radio';
 import { CapacitorNetwork, CapacitorPosition } from './cap-sensors';
-import { phoneLocale } from './cap-outputs';
 import { platformName } from './detect';
 import { PreferencesKeyValue, SecureStorageStore } from './stores';
 
@@ -26,8 +26,8 @@ export { isNativePlatform } from './detect';
 export function createCapacitorPhone(appVersion: string, sql: SqlDriverPort): Phone {
   const platform = platformName();
   return {
-    platform: { ready: () => domReady(), name: () => platform, isPhone: () => platform !== 'web' },
-    globalization: new IntlGlobalization(phoneLocale),
+    platform: pagePlatform(platform),
+    globalization: new IntlGlobalization(() => phoneLocale()),
     keyboard: new CapacitorKeyboard(platform),
     statusBar: new CapacitorStatusBar(),
     network: new CapacitorNetwork(),

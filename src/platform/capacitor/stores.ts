@@ -1,19 +1,23 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Preferences } from '@capacitor/preferences';
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValuePort, SecureStorePort } from '../ports';
 
 /** The key-value store on the phone (SharedPreferences / UserDefaults). */
 export class PreferencesKeyValue implements KeyValuePort {
+  constructor(
+    private readonly preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'> = Preferences,
+  ) {}
+
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await this.preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.preferences.remove({ key });
   }
 }
 
@@ -23,16 +27,20 @@ export class PreferencesKeyValue implements KeyValuePort {
  * a browser has no protected storage to offer. Values are kept as the raw text given.
  */
 export class SecureStorageStore implements SecureStorePort {
+  constructor(
+    private readonly storage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'> = SecureStorage,
+  ) {}
+
   async get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+    return this.storage.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await SecureStorage.setItem(key, value);
+    await this.storage.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
+    await this.storage.removeItem(key);
   }
 }
 

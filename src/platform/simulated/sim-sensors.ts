@@ -1,5 +1,12 @@
 import { Listeners } from '../listeners';
-import type { Fix, NetworkPort, NetworkStatus, PositionOptions, PositionPort } from '../ports';
+import {
+  PortError,
+  type Fix,
+  type NetworkPort,
+  type NetworkStatus,
+  type PositionOptions,
+  type PositionPort,
+} from '../ports';
 
 export interface LatLng {
   latitude: number;
@@ -67,8 +74,8 @@ export class SimulatedPosition implements PositionPort {
   }
 
   private freshFix(): Fix {
-    if (!this.locationOn) throw new Error('The location service is off');
-    if (!this.current) throw new Error('No position is available');
+    if (!this.locationOn) throw new PortError('unavailable', 'The location service is off');
+    if (!this.current) throw new PortError('unavailable', 'No position is available');
     this.cached = { ...this.current, accuracy: 10, timestamp: Date.now() };
     return { ...this.cached };
   }

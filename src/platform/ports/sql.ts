@@ -1,0 +1,53 @@
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlStatement {
+  sql: string;
+  /** Bound to the statement's parameters in order; the count must match the statement's. */
+  params?: readonly SqlValue[];
+}
+
+export type SqlRow = Record<string, unknown>;
+
+/**
+ * The outcome of one statement in a batch: its rows, or the error it failed with alone. `error` is
+ * SQLite's own message ("UNIQUE constraint failed: t.id"), without the wrapping a platform adds;
+ * a statement undone because SQLite abandoned the whole transaction reads "rolled back: " and the
+ * reason. `insertId` is present only for an INSERT or REPLACE that wrote a row.
+ */
+export type SqlOutcome =
+  { ok: true; rows: SqlRow[]; rowsAffected: number; insertId?: number } | { ok: false; error: string };
+
+/**
+ * An open SQLite database.
+ *
+ * - Android / iOS: @capacitor-community/sqlite, with the plugin's own transactions switched off.
+ * - Desktop browser and simulated phone in a page: @sqlite.org/sqlite-wasm on the "opfs-sahpool"
+ *   VFS in a dedicated worker, kept across reloads, one tab at a time.
+ * - Node: better-sqlite3.
+ *
+ * Batches run one after another in call order, also when the caller does not wait for one before
+ * issuing the next. Statements that open or end transactions are refused, each alone. Values come
+ * back as they were bound: integers and reals as numbers, BLOBs as `Uint8Array`s, NULL as null.
+ */
+export interface SqlConnection {
+  /**
+   * Runs the statements in order inside one transaction, each under its own savepoint, so a
+   * failing statement is undone and reported alone while the others take effect. A statement with
+   * the wrong number of parameters fails alone.
+   */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
+  /**
+   * Lets the batches already issued finish, then closes. Batches issued afterwards reject with
+   * "the database is closed"; closing again resolves.
+   */
+  close(): Promise<void>;
+}
+
+export interface SqlDriverPort {
+  /**
+   * Opens (creating when needed) the named database in the platform's default location; rejects
+   * with the platform's reason when it cannot. Opening a name that is open already gives another
+   * connection to the same database; each connection's close releases only its own.
+   */
+  open(name: string): Promise<SqlConnection>;
+}
