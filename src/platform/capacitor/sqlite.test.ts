@@ -35,6 +35,18 @@ describe('CapacitorSqlDriver connections', () => {
     expect(await again.runBatch([{ sql: 'SELECT v FROM t' }])).toMatchObject([{ rows: [{ v: 'x' }] }]);
   });
 
+  it('opens a name again while its last connection is still closing', async () => {
+    const { driver: sql } = driver();
+    const first = await sql.open('again.db');
+    await first.runBatch([{ sql: 'CREATE TABLE t (v TEXT)' }]);
+    const closing = first.close();
+    const second = await sql.open('again.db');
+    await closing;
+    expect(await second.runBatch([{ sql: 'SELECT COUNT(*) AS n FROM t' }])).toMatchObject([
+      { rows: [{ n: 0 }] },
+    ]);
+  });
+
   it('keeps the plugin away from transactions: its own are switched off, ours are explicit', async () => {
     const { fake, driver: sql } = driver('ios');
     const connection = await sql.open('tx.db');
