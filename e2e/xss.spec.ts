@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test, type ConsoleGuard } from './fixtures';
 import { api, baseUrl, preparePhone, signIn, visiblePage } from './support';
 import { XSS_VECTORS } from './xss-vectors';
 import type {} from '../src/platform/simulated/types';
@@ -36,7 +37,6 @@ interface Watch {
   dialogs: string[];
   navigations: string[];
   popups: string[];
-  errors: string[];
 }
 
 /**
@@ -44,9 +44,11 @@ interface Watch {
  * navigations of the app's own frame are counted too. Page transitions are switched off so that
  * the many openings stay quick; they play no part in what is shown.
  */
-async function watchPage(page: Page): Promise<Watch> {
-  const errors = await preparePhone(page, { platform: 'android' });
-  const watch: Watch = { dialogs: [], navigations: [], popups: [], errors };
+async function watchPage(page: Page, consoleGuard: ConsoleGuard): Promise<Watch> {
+  await preparePhone(page, { platform: 'android' });
+  // Outside addresses are refused below; the browser reports each refused load.
+  consoleGuard.allow(/Failed to load resource|net::ERR_/);
+  const watch: Watch = { dialogs: [], navigations: [], popups: [] };
   await page.addInitScript(() => {
     const runs: number[] = [];
     Object.defineProperty(window, '__xssRuns', { value: runs });
@@ -203,10 +205,11 @@ test.describe('outside HTML', () => {
 
   test('no vector runs, restyles, covers, collects or clobbers, in a message body or the News pop-up', async ({
     page,
+    consoleGuard,
   }) => {
     test.setTimeout(180_000);
     expect(XSS_VECTORS.length).toBeGreaterThanOrEqual(100);
-    const watch = await watchPage(page);
+    const watch = await watchPage(page, consoleGuard);
     await setNews('');
 
     const all = XSS_VECTORS.map((v) => v.html).join('\n');
@@ -249,11 +252,10 @@ test.describe('outside HTML', () => {
     expect(watch.dialogs).toEqual([]);
     expect(watch.popups).toEqual([]);
     expect(watch.navigations).toEqual([]);
-    expect(watch.errors).toEqual([]);
   });
 
-  test('ordinary rich content still shows, and its links leave the app', async ({ page }) => {
-    const watch = await watchPage(page);
+  test('ordinary rich content still shows, and its links leave the app', async ({ page, consoleGuard }) => {
+    const watch = await watchPage(page, consoleGuard);
     const rich =
       '<h2>Road works on <span style="color: #c62828">Main Street</span></h2>' +
       '<p>From <b>Monday</b> to <i>Friday</i>, <u>7 am</u> to 5 pm. ' +
@@ -319,6 +321,5 @@ test.describe('outside HTML', () => {
 
     expect(watch.popups).toEqual([]);
     expect(watch.navigations).toEqual([]);
-    expect(watch.errors).toEqual([]);
   });
 });
