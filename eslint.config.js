@@ -21,35 +21,45 @@ export default defineConfigWithVueTs(
       // Core and services use @vue/reactivity alone, without the rest of Vue.
       'vue/prefer-import-from-vue': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Features add route names and services to shared interfaces by extending them.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       'no-restricted-imports': 'off',
     },
   },
-  {
-    files: [
-      'src/core/**/*.ts',
-      'src/account/**/*.ts',
-      'src/messaging/**/*.ts',
-      'src/communities/**/*.ts',
-      'src/location/**/*.ts',
-      'src/proximity/**/*.ts',
-      'src/outreach/**/*.ts',
-      'src/app/**/*.ts',
-      'src/platform/browser/**/*.ts',
-      'src/platform/simulated/**/*.ts',
-      'src/**/*.vue',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-              message: 'Capacitor plugins are reached only through src/platform/capacitor.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules(),
 );
+
+/**
+ * The import rules of the layers: Capacitor plugins only inside src/platform/capacitor; core and
+ * the features' services free of Vue components and Ionic; a feature reaching another feature
+ * only through that feature's index.
+ */
+function layerRules() {
+  const FEATURES = ['account', 'messaging', 'communities', 'location', 'proximity', 'outreach'];
+  const capacitor = {
+    group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+    message: 'Capacitor plugins are reached only through src/platform/capacitor.',
+  };
+  const noFramework = {
+    group: ['vue', 'vue-router', '@ionic/*', 'i18next-vue'],
+    message: 'Core and services stay free of Vue and Ionic (use @vue/reactivity for reactive state).',
+  };
+  const throughIndex = {
+    regex: `^(\\.\\./)+(${FEATURES.join('|')})/.+`,
+    message: 'Another feature is reached only through its index (import from its folder).',
+  };
+  const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const featureCode = FEATURES.map((f) => `src/${f}/**/*.{ts,vue}`);
+  const tests = ['**/*.test.ts', '**/*.cases.ts', '**/*-fixture.ts'];
+  return [
+    { files: ['src/platform/browser/**/*.ts', 'src/platform/simulated/**/*.ts'], rules: restrict(capacitor) },
+    { files: ['src/app/**/*.{ts,vue}', ...featureCode], ignores: tests, rules: restrict(capacitor, throughIndex) },
+    { files: ['src/core/**/*.ts'], ignores: tests, rules: restrict(capacitor, noFramework) },
+    // Services: everything of a feature but its screen logic, its pages and its tests.
+    {
+      files: featureCode.map((f) => f.replace('{ts,vue}', 'ts')),
+      ignores: [...tests, '**/*-controller.ts', '**/pages/**'],
+      rules: restrict(capacitor, noFramework, throughIndex),
+    },
+  ];
+}

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Database } from '../src/core/database';
-import { CREATE_BROADCASTS } from '../src/core/db-setup';
+import { CREATE_BROADCASTS } from '../src/messaging/broadcasts-table';
 import { NodeSqlDriver } from '../src/platform/node/sqlite-node';
 import { withBenchPage } from './browser/bench-page';
 import { BROADCAST_INSERT, broadcastRows, median, type DbWriteTimes } from './db-write-rows';

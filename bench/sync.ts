@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Database } from '../src/core/database';
-import { CREATE_BROADCASTS } from '../src/core/db-setup';
+import { CREATE_BROADCASTS } from '../src/messaging/broadcasts-table';
 import { NodeSqlDriver } from '../src/platform/node/sqlite-node';
 import { withBenchPage } from './browser/bench-page';
 import { alternate, median } from './db-write-rows';

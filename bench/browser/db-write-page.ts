@@ -1,5 +1,5 @@
 import { Database } from '../../src/core/database';
-import { CREATE_BROADCASTS } from '../../src/core/db-setup';
+import { CREATE_BROADCASTS } from '../../src/messaging/broadcasts-table';
 import { WasmSqlDriver } from '../../src/platform/browser/sqlite-wasm';
 import { BROADCAST_INSERT, broadcastRows, type DbWriteTimes } from '../db-write-rows';
 import type { RawWriteRequest } from './raw-write.worker';
@@ -24,7 +24,7 @@ function rawWorker() {
 window.dbWriteBench = async (count, rounds) => {
   const rows = broadcastRows(count);
   const db = new Database(await new WasmSqlDriver().open('bench-db-write.db'));
-  await db.execute(CREATE_BROADCASTS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+  await db.execute(CREATE_BROADCASTS);
   const raw = rawWorker();
   const times: DbWriteTimes = {
     engine: 'sqlite-wasm (opfs-sahpool, Chromium)',

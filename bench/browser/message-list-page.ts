@@ -8,7 +8,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import { ServicesKey, type Services } from '../../src/app/use-services';
 import { Database } from '../../src/core/database';
-import { CREATE_BROADCASTS } from '../../src/core/db-setup';
+import { CREATE_BROADCASTS } from '../../src/messaging/broadcasts-table';
 import { createAppState } from '../../src/core/state';
 import { Texts } from '../../src/core/texts';
 import type { BroadcastListItem } from '../../src/messaging/broadcast-types';
@@ -62,7 +62,7 @@ function memoryList(): ListSource {
 
 async function sqliteList(state: ReturnType<typeof createAppState>): Promise<ListSource> {
   const db = new Database(await new WasmSqlDriver().open(`bench-message-list-${count}.db`));
-  await db.execute(CREATE_BROADCASTS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+  await db.execute(CREATE_BROADCASTS);
   const { rows } = await db.execute('SELECT COUNT(*) AS n FROM Broadcasts');
   if (Number(rows[0].n) !== count) {
     await db.execute('DELETE FROM Broadcasts');

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../src/platform/ports';
 import type { WorkerScope } from '../../src/platform/browser/sqlite-protocol';
-import { CREATE_BROADCASTS } from '../../src/core/db-setup';
+import { CREATE_BROADCASTS } from '../../src/messaging/broadcasts-table';
 
 // The baseline: the same engine and VFS as the app's worker, one transaction over one prepared
 // statement. Its own VFS name and folder, so it can run beside the app's worker.
@@ -17,7 +17,7 @@ const ready = (async () => {
     directory: '.bench-raw-sahpool',
   });
   const db = new util.OpfsSAHPoolDb('/raw-write.db');
-  db.exec(CREATE_BROADCASTS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+  db.exec(CREATE_BROADCASTS);
   return db;
 })();
 

@@ -1,5 +1,5 @@
 import { Database } from '../../src/core/database';
-import { CREATE_BROADCASTS } from '../../src/core/db-setup';
+import { CREATE_BROADCASTS } from '../../src/messaging/broadcasts-table';
 import { WasmSqlDriver } from '../../src/platform/browser/sqlite-wasm';
 import { alternate } from '../db-write-rows';
 import { appSync, syncBroadcasts, type SyncTimes } from '../sync-app';
@@ -29,7 +29,7 @@ function check(what: string, found: number, expected: number): void {
 
 window.syncBench = async (serviceBase, count, rounds, unread) => {
   const db = new Database(await new WasmSqlDriver().open('bench-sync.db'));
-  await db.execute(CREATE_BROADCASTS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+  await db.execute(CREATE_BROADCASTS);
   const broadcasts = syncBroadcasts(db, `${serviceBase}api/`);
   const raw = rawWorker();
   const url = `${serviceBase}${SYNC_PATH}?lastKnownDate=07/01/2017`;

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../src/platform/ports';
 import type { WorkerScope } from '../../src/platform/browser/sqlite-protocol';
-import { CREATE_BROADCASTS } from '../../src/core/db-setup';
+import { CREATE_BROADCASTS } from '../../src/messaging/broadcasts-table';
 import { SYNC_COUNT, SYNC_INSERT } from '../sync-reply';
 
 // The sync baseline's database: the app's engine and VFS, one transaction over one prepared
@@ -18,7 +18,7 @@ const ready = (async () => {
     directory: '.bench-sync-sahpool',
   });
   const db = new util.OpfsSAHPoolDb('/raw-sync.db');
-  db.exec(CREATE_BROADCASTS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+  db.exec(CREATE_BROADCASTS);
   return db;
 })();
 

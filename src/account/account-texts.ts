@@ -1,8 +1,9 @@
-import type { LanguageKey } from '../core/texts';
+import type { FeatureTexts } from '../core/feature';
 
-/** Texts of the welcome screen that the two text tables do not hold. */
-const ACCOUNT_TEXTS = {
+/** Texts of the account screens that the two text tables do not hold. */
+export const ACCOUNT_TEXTS: FeatureTexts = {
   en: {
+    settingsTab: 'Settings',
     registrationTitle: 'Join Tellavo',
     registrationComing:
       'Creating an account from the app is coming in a later version. Until then, please sign in with an existing account.',
@@ -14,6 +15,7 @@ const ACCOUNT_TEXTS = {
     illustrationAlt: 'Messages reaching a phone',
   },
   fr: {
+    settingsTab: 'Paramètres',
     registrationTitle: 'Rejoindre Tellavo',
     registrationComing:
       "La création d'un compte depuis l'application arrive dans une prochaine version. D'ici là, connectez-vous avec un compte existant.",
@@ -24,11 +26,4 @@ const ACCOUNT_TEXTS = {
     logoAlt: 'Tellavo',
     illustrationAlt: 'Des messages qui arrivent sur un téléphone',
   },
-} as const;
-
-export type AccountTextKey = keyof (typeof ACCOUNT_TEXTS)['en'];
-
-/** The text of `key` in `language`, English when that language has none. */
-export function accountText(language: LanguageKey, key: AccountTextKey): string {
-  return ACCOUNT_TEXTS[language]?.[key] ?? ACCOUNT_TEXTS.en[key];
-}
+};

@@ -1,8 +1,9 @@
+import { MessagingRoutes } from '../messaging';
 import { PersonAccount, PersonTempToken } from '../core/storage';
 import { isValidAccount, type LoginData, type LoginReply } from './account-record';
 import type { WelcomeDeps } from './welcome-controller';
 
-export { FIRST_FETCH_DATE } from '../messaging/broadcasts';
+export { FIRST_FETCH_DATE } from '../messaging';
 
 type LoginDeps = Pick<
   WelcomeDeps,
@@ -84,7 +85,7 @@ export async function loginSequence(deps: LoginDeps, login: LoginData): Promise<
   );
   setUpPush(deps.push);
   ui.loading.hide();
-  ui.navigation.go('tab.tabs.messaging', {}, { fresh: true });
+  ui.navigation.go(MessagingRoutes.list, {}, { fresh: true });
 }
 
 /** Push set-up runs beside the flow; its outcome never holds the screen. */

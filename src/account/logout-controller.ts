@@ -1,7 +1,8 @@
+import { AccountRoutes } from './routes';
 import type { DBSetup } from '../core/db-setup';
 import { PersonAccount, PersonTempToken, type AppStore } from '../core/storage';
 import type { UiPorts } from '../core/ui';
-import { FirstSyncPending } from '../messaging/broadcasts';
+import { FirstSyncPending } from '../messaging';
 
 export interface LogoutDeps {
   dbSetup: Pick<DBSetup, 'logoutWipe'>;
@@ -35,7 +36,7 @@ export function logoutController(deps: LogoutDeps) {
       await remove(PersonAccount);
       await remove(PersonTempToken);
       await remove(FirstSyncPending);
-      deps.ui.navigation.go('welcome', {}, { fresh: true });
+      deps.ui.navigation.go(AccountRoutes.welcome, {}, { fresh: true });
     },
   };
 }

@@ -3,7 +3,7 @@ import type { Conventions } from '../core/http/conventions';
 import type { Settings } from '../core/settings';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { Texts } from '../core/texts';
-import type { LocationRecord, PersonLocation } from '../location/person-location';
+import type { LocationRecord, PersonLocation } from '../location';
 import type { AccountRecord, LoginData, LoginReply, ProfileUpdate } from './account-record';
 import { AccountRecordSchema, LoginReplySchema } from './account-schema';
 

@@ -1,3 +1,4 @@
+import { MessagingRoutes } from '../messaging';
 import { reactive } from 'vue';
 import type { OstrinAppVariables } from '../core/app-variables';
 import type { DBSetup } from '../core/db-setup';
@@ -6,9 +7,8 @@ import type { Events } from '../core/events';
 import type { AppState } from '../core/state';
 import { accountCreateLevel, PersonAccount, type AppStore, type PendingRegistration } from '../core/storage';
 import type { UiPorts } from '../core/ui';
-import type { Groups } from '../communities/groups';
-import type { Organizations } from '../communities/organizations';
-import type { Broadcasts } from '../messaging/broadcasts';
+import type { Groups, Organizations } from '../communities';
+import type { Broadcasts } from '../messaging';
 import { isValidAccount } from './account-record';
 import { loginSequence, setUpPush } from './login-sequence';
 import type { Person } from './person';
@@ -101,7 +101,7 @@ export function welcomeController(deps: WelcomeDeps) {
     view.landing = false;
     setUpPush(deps.push);
     ui.loading.hide();
-    ui.navigation.go('tab.tabs.messaging', {}, { fresh: true });
+    ui.navigation.go(MessagingRoutes.list, {}, { fresh: true });
     void finishFirstSync(session);
   }
 

@@ -10,14 +10,12 @@ import { ServiceConventions } from '../core/http/conventions';
 import { DBSetup } from '../core/db-setup';
 import { Sessions } from '../core/session';
 import { Events } from '../core/events';
-import { PersonLocation } from '../location/person-location';
-import { Person } from '../account/person';
-import { PushSetup } from '../account/push';
-import { Broadcasts } from '../messaging/broadcasts';
-import { Beacons } from '../proximity/beacons';
-import { Organizations } from '../communities/organizations';
-import { Groups } from '../communities/groups';
-import type { Services } from './use-services';
+import type { CoreServices, Services } from '../core/services';
+import { APP_SHELL_TEXTS } from './app-texts';
+import { FEATURES } from './features';
+
+/** The tables of every feature, for the database set-up. */
+export const FEATURE_TABLES = FEATURES.flatMap((feature) => feature.tables ?? []);
 
 /** Builds every long-lived service once, wired to one another and to the phone. */
 export async function composeServices(deps: {
@@ -48,69 +46,37 @@ export async function composeServices(deps: {
     timeoutMs: settings.requestTimeoutMs,
   });
   const conventions = new ServiceConventions(client, texts, ui, state.root);
-  const dbSetup = new DBSetup(phone.sql, globals, phone.platform);
-  const { events, person, push, broadcasts, beacons, organizations, groups } = wireServices({
-    settings,
-    sessions,
-    phone,
-    ui,
-    state,
-    texts,
-    store,
-    vars,
-    conventions,
-  });
-
-  return {
-    settings,
-    phone,
-    state,
-    texts,
-    store,
-    vars,
-    conventions,
-    dbSetup,
-    ui,
-    events,
-    person,
-    push,
-    broadcasts,
-    beacons,
-    organizations,
-    groups,
-    sessions,
-  };
+  return wireServices({ settings, phone, ui, state, texts, store, vars, conventions, sessions });
 }
 
-/** What the services of `wireServices` stand on. */
-export type ServiceParts = Pick<
-  Services,
-  'settings' | 'phone' | 'ui' | 'state' | 'texts' | 'store' | 'vars' | 'conventions' | 'sessions'
->;
+/** What the services stand on. */
+export type ServiceParts = Omit<CoreServices, 'dbSetup' | 'events' | 'db' | 'now'>;
 
 /**
- * Builds the services that stand on the parts, wired to one another. `now` is the clock of the
- * dates they put on records and events; by default the system's.
+ * Builds the services that stand on the parts: the database set-up and event reporting, then each
+ * feature's in the order of the feature list. `now` is the clock of the dates they put on records
+ * and events; by default the system's.
  */
-export function wireServices(parts: ServiceParts, now?: () => Date) {
-  const { settings, phone, ui, state, texts, store, vars, conventions, sessions } = parts;
+export function wireServices<P extends ServiceParts>(parts: P, now?: () => Date): Services & P {
+  const { phone, state, texts, store, conventions, ui } = parts;
   const { globals } = state;
-  const db = () => globals.db;
-
-  const location = new PersonLocation({
-    globals,
-    db,
-    position: phone.position,
-    platform: phone.platform,
+  for (const feature of [{ texts: APP_SHELL_TEXTS }, ...FEATURES])
+    if (feature.texts) texts.extend(feature.texts);
+  const dbSetup = new DBSetup(phone.sql, globals, phone.platform, FEATURE_TABLES);
+  const services = {
+    ...parts,
+    dbSetup,
+    now,
+    db: () => (globals.bIsDBReady ? globals.db : null),
+  } as Services & P;
+  // The stored position is the location feature's, built just below; it is read when an event goes.
+  services.events = new Events({
+    conventions,
+    store,
+    location: { GetGeoLocation: () => services.location.GetGeoLocation() },
     dialogs: ui.dialogs,
-    texts,
+    now,
   });
-  const events = new Events({ conventions, store, location, dialogs: ui.dialogs, now });
-  const person = new Person({ conventions, store, vars, settings, texts, location });
-  const broadcasts = new Broadcasts({ conventions, state, db, events, store, texts, sessions, now });
-  const beacons = new Beacons({ conventions, store, globals, db, sessions });
-  const push = new PushSetup({ phone, events, broadcasts, store, state, ui, settings, sessions, now });
-  const organizations = new Organizations({ conventions, store, globals, db });
-  const groups = new Groups({ conventions, store, globals, db });
-  return { location, events, person, broadcasts, beacons, push, organizations, groups };
+  for (const feature of FEATURES) Object.assign(services, feature.services?.(services));
+  return services;
 }

@@ -1,71 +1,51 @@
+import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
+import type { FeatureRoute, TabName } from '../core/feature';
+import { FEATURES } from './features';
 
 const Placeholder = () => import('./pages/PlaceholderPage.vue');
 
-/** A screen that a later version builds: routed now, shown as a placeholder page. */
-function later(name: string, path: string, title: string): RouteRecordRaw {
-  return { name, path, component: Placeholder, props: { title } };
+function record(route: FeatureRoute): RouteRecordRaw {
+  // A screen that a later version builds: routed now, shown as a placeholder page.
+  if (!route.page)
+    return { name: route.name, path: route.path, component: Placeholder, props: { title: route.title } };
+  return { name: route.name, path: route.path, component: route.page as () => Promise<Component> };
 }
 
 /**
- * The screen map: every route state by its dotted name, with its URL. Screens before login,
- * onboarding and the logout live at the root; the others under the tab shell ("/tab/tabs").
- * Two pairs share a URL (me/editProfile, insideRetail/insideCarewend): a state name reaches each,
- * a URL the first of the pair.
+ * The screen map, folded from the features: every route state by its dotted name, with its URL.
+ * Screens before login, onboarding and the logout live at the root; the others under the tab shell
+ * ("/tab/tabs"). Where two states share a URL, a state name reaches each, the URL the first.
  */
-export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/welcome' },
-  { name: 'welcome', path: '/welcome', component: () => import('../account/pages/WelcomePage.vue') },
-  { name: 'logout', path: '/logout', component: () => import('../account/pages/LogoutPage.vue') },
-  later('search', '/search', 'FindLocations'),
-  later('onboardGroup', '/onboardGroup/:orgID', 'Groups'),
-  later('onboardRegularPref', '/onboardRegularPref', 'PrefSimple'),
-  later('onboardEmergPref', '/onboardEmergencyPref', 'PrefEmergency'),
-  // The menu shell is not enterable by itself.
-  { path: '/tab', redirect: '/welcome' },
-  {
-    path: '/tab/tabs/',
-    component: () => import('./shell/TabsShell.vue'),
-    children: [
-      { path: '', redirect: '/tab/tabs/messaging' },
-      later('tab.tabs.newMessage', 'SendMessage', 'SentMessages'),
-      { name: 'tab.tabs.accueil', path: 'accueil', component: () => import('./pages/EmptyPage.vue') },
-      later('tab.tabs.mapgroups', 'mapgroups', 'Map'),
-      later('tab.tabs.mapmessages', 'mapmessages', 'Map'),
-      later('tab.tabs.me', 'me', 'Filters'),
-      later('tab.tabs.editProfile', 'me', 'myProfile'),
-      later('tab.tabs.myprofile', 'myorganization/:orgID', 'Groups'),
-      {
-        name: 'tab.tabs.messaging',
-        path: 'messaging',
-        component: () => import('../messaging/pages/MessagingPage.vue'),
-      },
-      {
-        name: 'tab.tabs.chat',
-        path: 'mychat/:mID',
-        component: () => import('../messaging/pages/ChatPage.vue'),
-      },
-      later('tab.tabs.kva', 'kvaContact', 'KVA Contact'),
-      later('tab.tabs.geoInfo', 'GeoInfo', 'Maps'),
-      later('tab.tabs.travAlert', 'TravelAlerts', 'TravelAlerts'),
-      later('tab.tabs.insideRetail', 'InsideRetail', 'Retail'),
-      later('tab.tabs.insideCarewend', 'InsideRetail', 'Carewend'),
-      later('tab.tabs.insideLoc', 'InsideGeoInfo', 'Top secret!'),
-      later('tab.tabs.search', 'search', 'Suggestions'),
-      later('tab.tabs.newCustomer', 'NewCustomer', 'BecomeCustomer'),
-      later('tab.tabs.newCommunity', 'newCommunity', 'SuggestCommunity'),
-    ],
-  },
-  { path: '/:unknown(.*)*', redirect: '/welcome' },
-];
+export function buildRoutes(features = FEATURES): RouteRecordRaw[] {
+  const all = features.flatMap((feature) => feature.routes ?? []);
+  return [
+    { path: '/', redirect: '/welcome' },
+    ...all.filter((r) => r.host === 'root').map(record),
+    // The menu shell is not enterable by itself.
+    { path: '/tab', redirect: '/welcome' },
+    {
+      path: '/tab/tabs/',
+      component: () => import('./shell/TabsShell.vue'),
+      children: [
+        { path: '', redirect: '/tab/tabs/messaging' },
+        { name: 'tab.tabs.accueil', path: 'accueil', component: () => import('./pages/EmptyPage.vue') },
+        ...all.filter((r) => r.host === 'tabs').map(record),
+      ],
+    },
+    { path: '/:unknown(.*)*', redirect: '/welcome' },
+  ];
+}
+
+export const routes: RouteRecordRaw[] = buildRoutes();
 
 /** The content tab that hosts each tab state (the tab shell keeps one history per tab). */
-export const TAB_OF_STATE: Readonly<Record<string, 'messaging' | 'search' | 'me'>> = {
-  'tab.tabs.newMessage': 'messaging',
-  'tab.tabs.mapmessages': 'messaging',
-  'tab.tabs.messaging': 'messaging',
-  'tab.tabs.chat': 'messaging',
-  'tab.tabs.mapgroups': 'search',
-  'tab.tabs.myprofile': 'search',
-  'tab.tabs.search': 'search',
-};
+export const TAB_OF_STATE: Readonly<Record<string, TabName>> = Object.fromEntries(
+  FEATURES.flatMap((feature) => feature.routes ?? []).flatMap((r) => (r.tab ? [[r.name, r.tab]] : [])),
+);
+
+declare module '../core/ui' {
+  interface RouteNames {
+    'tab.tabs.accueil': true;
+  }
+}

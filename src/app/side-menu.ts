@@ -2,34 +2,15 @@ import { reactive } from 'vue';
 import type { AppStore } from '../core/storage';
 import { PersonAccount } from '../core/storage';
 import type { MenuPort, NavigationPort } from '../core/ui';
+import type { MenuEntry } from '../core/feature';
+import { FEATURES } from './features';
 
-export interface MenuEntry {
-  /** An ionicons name. */
-  icon: string;
-  /** A text-table key, or null when the entry shows a fixed text. */
-  textKey: string | null;
-  fixedText?: string;
-  state: string;
-  shownWhen: 'always' | 'isNorvel' | 'notNorvel' | 'isTL' | 'isED';
-}
+export type { MenuEntry } from '../core/feature';
 
-export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { icon: 'person', textKey: 'myProfile', state: 'tab.tabs.editProfile', shownWhen: 'always' },
-  { icon: 'airplane', textKey: null, fixedText: 'KVA Contact', state: 'tab.tabs.kva', shownWhen: 'isNorvel' },
-  { icon: 'map', textKey: 'Maps', state: 'tab.tabs.geoInfo', shownWhen: 'always' },
-  { icon: 'wifi', textKey: null, fixedText: 'Top secret!', state: 'tab.tabs.insideLoc', shownWhen: 'always' },
-  { icon: 'wifi', textKey: null, fixedText: 'Retail', state: 'tab.tabs.insideRetail', shownWhen: 'isTL' },
-  {
-    icon: 'bluetooth',
-    textKey: null,
-    fixedText: 'Carewend',
-    state: 'tab.tabs.insideCarewend',
-    shownWhen: 'isED',
-  },
-  { icon: 'heart', textKey: 'SuggestCommunity', state: 'tab.tabs.newCommunity', shownWhen: 'always' },
-  { icon: 'clipboard', textKey: 'BecomeCustomer', state: 'tab.tabs.newCustomer', shownWhen: 'notNorvel' },
-  { icon: 'log-out', textKey: 'Logout', state: 'logout', shownWhen: 'always' },
-];
+/** The side menu's entries, gathered from the features in their order. */
+export const MENU_ENTRIES: readonly MenuEntry[] = FEATURES.flatMap((feature) => feature.menu ?? []).sort(
+  (a, b) => a.order - b.order,
+);
 
 type StoredAccount = { Member_ID?: unknown; PRSN_UC_LOC?: unknown } | null;
 

@@ -1,5 +1,6 @@
 import type { Database } from '../core/database';
-import { bindable, openDb, type DirectoryOptions } from './organizations';
+import { openDb, type DirectoryOptions } from './organizations';
+import { bindable } from '../core/tables';
 import { anyList, decodeItems } from '../core/http/decode';
 import { GroupItem } from './directory-schema';
 

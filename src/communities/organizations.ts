@@ -1,8 +1,7 @@
 import type { Database } from '../core/database';
 import type { Conventions } from '../core/http/conventions';
-import type { AppGlobals } from '../core/state';
 import type { AppStore } from '../core/storage';
-import type { SqlValue } from '../platform/ports';
+import { bindable } from '../core/tables';
 import { anyList, decodeItems } from '../core/http/decode';
 import { OrganizationItem } from './directory-schema';
 
@@ -26,7 +25,6 @@ export interface OrganizationRecord {
 export interface DirectoryOptions {
   conventions: Conventions;
   store: AppStore;
-  globals: AppGlobals;
   /** The open database at call time (the app-wide `db`), or null. */
   db: () => Database | null;
 }
@@ -55,16 +53,10 @@ const STORED_MEMBERS = [
  * A service value as SQLite takes it: a member the service left out becomes NULL, and a value no
  * column can hold (a nested record) becomes its JSON text rather than failing the row.
  */
-export function bindable(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  return JSON.stringify(value);
-}
 
 /** The open database, or null while start-up has not opened it. */
-export function openDb(options: Pick<DirectoryOptions, 'globals' | 'db'>): Database | null {
-  return options.globals.bIsDBReady ? options.db() : null;
+export function openDb(options: Pick<DirectoryOptions, 'db'>): Database | null {
+  return options.db();
 }
 
 /**

@@ -8,6 +8,9 @@ import type { AppPlatformPort } from '../platform/ports';
 import type { Database } from './database';
 import { DBSetup } from './db-setup';
 import { createAppState } from './state';
+import { FEATURE_TABLES } from '../app/compose';
+import { migrate, schemaVersion } from './tables';
+import { openDatabase } from './database';
 
 const folders: string[] = [];
 afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -29,7 +32,7 @@ function start(directory: string, ready?: Promise<void>) {
     mapToken: 'token',
     customerEdition: false,
   });
-  const setup = new DBSetup(new NodeSqlDriver({ directory }), state.globals, platform(ready));
+  const setup = new DBSetup(new NodeSqlDriver({ directory }), state.globals, platform(ready), FEATURE_TABLES);
   return { globals: state.globals, setup };
 }
 
@@ -123,6 +126,59 @@ describe('DBSetup', () => {
     expect(await rows(db, 'SELECT NotifNormal, Latitude FROM Preferences')).toEqual([
       { NotifNormal: 1, Latitude: 45.5 },
     ]);
+    await db.close();
+  });
+
+  it('takes over a database made before schema versions were kept, with its rows', async () => {
+    const directory = tempFolder();
+    const old = await openDatabase(new NodeSqlDriver({ directory }), 'TL_Broadcasts.db');
+    // The tables as the earlier set-up left them, the Groups table still without its Sensor column.
+    await old.execute(
+      'CREATE TABLE Broadcasts (MessageID INTEGER PRIMARY KEY, NumberofViews INTEGER, Title TEXT, Content TEXT, ' +
+        'SenderFullName TEXT, SendDate TEXT, BatchNumber TEXT, MessageType INTEGER, Locator INTEGER)',
+    );
+    await old.execute(
+      'CREATE TABLE Groups (ID INTEGER PRIMARY KEY, Name TEXT, ShortDescription TEXT, Locator INTEGER)',
+    );
+    await old.execute(
+      'CREATE TABLE Preferences (ID INTEGER PRIMARY KEY, Geolocation INTEGER, Latitude REAL, Longitude REAL, ' +
+        'NotifNormal INTEGER, Notifalerts INTEGER)',
+    );
+    await old.execute("INSERT INTO Broadcasts (MessageID, Title) VALUES (5, 'old')");
+    await old.execute('INSERT INTO Preferences VALUES (1, 1, 45.5, -73.6, 1, 0)');
+    await old.close();
+
+    const { globals, setup } = start(directory);
+    expect(await setup.loadDB()).toBe(0);
+    const db = globals.db!;
+    expect(await schemaVersion(db)).toBe(1);
+    expect(await columns(db, 'Groups')).toContain('Sensor TEXT');
+    expect(await rows(db, 'SELECT MessageID, Title FROM Broadcasts')).toEqual([
+      { MessageID: 5, Title: 'old' },
+    ]);
+    expect(await rows(db, 'SELECT Geolocation FROM Preferences')).toEqual([{ Geolocation: 1 }]);
+    await db.close();
+  });
+
+  it('runs each version once, in order, and records a version only when all of it succeeded', async () => {
+    const db = await openDatabase(new NodeSqlDriver({ directory: tempFolder() }), 'm.db');
+    const ran: string[] = [];
+    const table = (name: string, versions: number[], failAt?: number) => ({
+      name,
+      migrations: versions.map((version) => ({
+        version,
+        apply: async () => {
+          ran.push(`${name}${version}`);
+          if (version === failAt) throw new Error(`${name} ${version} failed`);
+        },
+      })),
+    });
+    await expect(migrate(db, [table('a', [1, 3], 3), table('b', [2])])).rejects.toThrow('a 3 failed');
+    expect(ran).toEqual(['a1', 'b2', 'a3']);
+    expect(await schemaVersion(db)).toBe(2);
+    ran.length = 0;
+    expect(await migrate(db, [table('a', [1, 3]), table('b', [2])])).toBe(3);
+    expect(ran).toEqual(['a3']);
     await db.close();
   });
 });

@@ -1,11 +1,11 @@
-import type { LocationRecord } from '../location/person-location';
+import type { LocationRecord } from './location-record';
 import type { Conventions } from './http/conventions';
 import { mdy } from './dates';
 import { escapeHtml, sanitizeHtml } from './sanitize';
 import { PersonAccount, type AppStore } from './storage';
 import type { DialogPort } from './ui';
 
-export type { LocationRecord } from '../location/person-location';
+export type { LocationRecord } from './location-record';
 
 /** What an event refers to: `ReferencePoint` names the object (a broadcast ID, a beacon key). */
 export interface EventMessage {

@@ -32,9 +32,12 @@ export interface AppGlobals {
   dst: boolean;
 }
 
-/** The tab bar's badge record. A badge is drawn only while its count is non-zero. */
+/**
+ * The tab bar's badge record. A badge is drawn only while its count is non-zero. The messages
+ * badge shows the unread count itself, so it has no writer of its own.
+ */
 export interface DataBadge {
-  badgeMessageCount?: number | string;
+  readonly badgeMessageCount?: number | string;
   badgeGroupsCount?: number | string;
   badgeFilterCount?: number | string;
 }
@@ -57,7 +60,7 @@ export function createAppState(options: {
   mapToken: string;
   customerEdition: boolean;
 }): AppState {
-  return reactive({
+  const state = reactive({
     globals: {
       deviceLanguage: '',
       serviceToUse: options.serviceUrl,
@@ -83,6 +86,13 @@ export function createAppState(options: {
       dst: false,
     },
     root: { toggleConfirmationtMessage: true, ConfirmationPrefUpdated: '' },
-    dataBadge: { badgeMessageCount: 0 },
+    dataBadge: {
+      get badgeMessageCount(): number | string {
+        const count = state.globals.newMessageCount;
+        // The count may come as text; "0" hides the badge like 0 does.
+        return Number(count) > 0 ? count : 0;
+      },
+    },
   }) as AppState;
+  return state;
 }

@@ -20,12 +20,21 @@ export interface LoadingPort {
 
 export type RouteParams = Record<string, string | number>;
 
+/**
+ * The route states of the app. Each feature adds its own names here (declaration merging), from
+ * the constants it navigates with, so a name that no feature routes is a type error.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteNames {}
+
+export type RouteName = keyof RouteNames & string;
+
 export interface NavigationPort {
   /**
-   * Goes to a route state by name (for example "tab.tabs.messaging"), with its parameters.
-   * `fresh` starts a new history, so the opened screen shows no back button.
+   * Goes to a route state by name, with its parameters. `fresh` starts a new history, so the
+   * opened screen shows no back button.
    */
-  go(state: string, params?: RouteParams, options?: { fresh?: boolean }): void;
+  go(state: RouteName, params?: RouteParams, options?: { fresh?: boolean }): void;
 }
 
 /** Opening and closing the right-hand side menu. */

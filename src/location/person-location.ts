@@ -3,15 +3,9 @@ import type { AppGlobals } from '../core/state';
 import type { DialogPort } from '../core/ui';
 import type { AppPlatformPort, PositionPort } from '../platform/ports';
 
-/**
- * The stored sharing flag and position, as texts. Empty when the preferences row could not be
- * read; callers treat a missing `Track` as "nothing known".
- */
-export interface LocationRecord {
-  Track?: string;
-  Latitude?: string;
-  Longitude?: string;
-}
+import type { LocationRecord } from '../core/location-record';
+
+export type { LocationRecord };
 
 export interface PersonLocationOptions {
   globals: AppGlobals;

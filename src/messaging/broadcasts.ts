@@ -6,6 +6,8 @@ import type { Sessions } from '../core/session';
 import type { EventRecord, Events } from '../core/events';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
+import { bindable } from '../core/tables';
+import { UPSERT_BROADCAST, listItemOf } from './broadcasts-table';
 import { isoUtc, mdy } from '../core/dates';
 import { BroadcastItem } from './broadcast-schema';
 import type {
@@ -20,7 +22,7 @@ import type {
 export interface BroadcastsOptions {
   conventions: Conventions;
   state: AppState;
-  /** The open database handle at call time (the app-wide `db`), or null. */
+  /** The open database handle at call time, or null while it is not open. */
   db: () => Database | null;
   events: Pick<Events, 'RegisterNewEvent'>;
   store: AppStore;
@@ -41,21 +43,17 @@ export const FirstSyncPending = 'BroadcastsFirstSyncPending';
 
 const TEAM = 'Team Tellavo';
 
-const UPSERT =
-  'INSERT OR REPLACE INTO Broadcasts (MessageID, NumberofViews, Title, SenderFullName, Content, SendDate, ' +
-  'BatchNumber, MessageType, Locator) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const COUNT_NEW = 'SELECT COUNT(*) AS n FROM Broadcasts WHERE NumberofViews < ?';
 const LIST =
   'SELECT Title, MessageID, SenderFullName, NumberofViews, MessageType, SendDate, Locator FROM Broadcasts ' +
   'ORDER BY SendDate DESC, NumberofViews ASC';
+const COUNT_ALL = 'SELECT COUNT(*) AS n FROM Broadcasts';
+// The list's order with the key as the last word, so that consecutive pages of equal send dates
+// and view counts neither overlap nor skip a row.
+const PAGE = `${LIST}, MessageID DESC LIMIT ? OFFSET ?`;
 const DETAIL =
   'SELECT Title, MessageID, SenderFullName, NumberofViews, Content, MessageType FROM Broadcasts WHERE MessageID = ?';
 const RAISE_VIEWS = 'UPDATE Broadcasts SET NumberofViews = NumberofViews + 1 WHERE MessageID = ?';
-
-/** Decoded values go to SQLite as they are; a member the service left out is stored as NULL. */
-function bindable(value: string | number | null | undefined): SqlValue {
-  return value ?? null;
-}
 
 /** Route parameters arrive as text; the key column is an integer. */
 function keyValue(id: number | string): SqlValue {
@@ -83,7 +81,7 @@ export class Broadcasts {
   }
 
   private openDb(): Database | null {
-    return this.o.state.globals.bIsDBReady ? this.o.db() : null;
+    return this.o.db();
   }
 
   /**
@@ -177,7 +175,7 @@ export class Broadcasts {
       item.BroadcastOperation,
       item.Person_Locator,
     ].map(bindable);
-    return db.execute(UPSERT, params, session).then(
+    return db.execute(UPSERT_BROADCAST, params, session).then(
       () => true,
       (e: unknown) => {
         if (!session.ended) logFailure(`storing broadcast ${item.ID}`, e);
@@ -194,11 +192,10 @@ export class Broadcasts {
    */
   async CountNew(): Promise<UnreadCount | null> {
     const { globals } = this.o.state;
-    if (!globals.bIsDBReady) return 3;
     let pending;
     try {
       const db = this.o.db();
-      if (!db) return 0;
+      if (!db) return 3;
       pending = db.execute(COUNT_NEW, [1]);
     } catch (e) {
       logFailure('counting new broadcasts', e);
@@ -208,8 +205,8 @@ export class Broadcasts {
       const { rows } = await pending;
       const count = Number(rows[0]?.n ?? 0);
       const text = String(count);
+      // The messages badge shows this count; nothing else writes it.
       globals.newMessageCount = text;
-      this.o.state.dataBadge.badgeMessageCount = count > 0 ? text : 0;
       return text;
     } catch (e) {
       logFailure('counting new broadcasts', e);
@@ -229,17 +226,49 @@ export class Broadcasts {
     try {
       const { rows } = await db.execute(limited ? `${LIST} LIMIT ?` : LIST, limited ? [recordLimit] : []);
       if (rows.length === 0) return [this.emptyTableItem()];
-      return rows.map((r) => ({
-        ID: r.MessageID as number,
-        SendDate: r.SendDate as string,
-        Title: r.Title as string,
-        SenderFullName: r.SenderFullName as string,
-        NumberofViews: r.NumberofViews as number | null,
-        MessageType: r.MessageType as number,
-        Locator: r.Locator as number,
-      }));
+      return rows.map(listItemOf);
     } catch (e) {
       logFailure('listing broadcasts', e);
+      return null;
+    }
+  }
+
+  /**
+   * How many rows the full list has, for a list that reads its rows page by page
+   * (`GetBroadcastPage`). The not-open marker while the database is not open; null when the
+   * statement failed.
+   */
+  async CountBroadcastList(): Promise<number | NotOpenMarker[] | null> {
+    const db = this.openDb();
+    if (!db) return [{ KiroScore: 15 }];
+    try {
+      const { rows } = await db.execute(COUNT_ALL);
+      return Number(rows[0]?.n ?? 0);
+    } catch (e) {
+      logFailure('counting the list', e);
+      return null;
+    }
+  }
+
+  /**
+   * Up to `limit` list items from position `offset` of the full list, in the order of
+   * `GetBroadcastList` with equal rows kept in one fixed order, so pages read one after another
+   * never overlap or leave a row out while the table stays the same. A page past the end is empty
+   * (an empty table has no welcome item here: that is `GetBroadcastList`'s). The not-open marker
+   * while the database is not open; null when the statement failed.
+   */
+  async GetBroadcastPage(
+    offset: number,
+    limit: number,
+  ): Promise<BroadcastListItem[] | NotOpenMarker[] | null> {
+    const db = this.openDb();
+    if (!db) return [{ KiroScore: 15 }];
+    if (!(limit > 0)) return [];
+    try {
+      const { rows } = await db.execute(PAGE, [Math.floor(limit), Math.max(0, Math.floor(offset))]);
+      return rows.map(listItemOf);
+    } catch (e) {
+      logFailure(`reading the list from row ${offset}`, e);
       return null;
     }
   }
@@ -308,6 +337,11 @@ export class Broadcasts {
         return null;
       },
     );
+  }
+
+  /** Clears the unread count and with it the messages badge (a press on the messages tab). */
+  clearUnread(): void {
+    this.o.state.globals.newMessageCount = 0;
   }
 
   /** Posts the list of broadcast records as it is; rejects with the `ConnectionError` text on failure. */

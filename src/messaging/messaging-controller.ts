@@ -1,13 +1,15 @@
+import { MessagingRoutes } from './routes';
 import { shallowReactive } from 'vue';
 import type { AppState } from '../core/state';
 import type { UiPorts } from '../core/ui';
 import type { EventRecord, Events } from '../core/events';
-import type { LocationRecord } from '../location/person-location';
+import type { LocationRecord } from '../core/location-record';
 import { PersonAccount, type AppStore } from '../core/storage';
 import { daysBefore, isoUtc, mdy, ymd } from '../core/dates';
 import type { Broadcasts } from './broadcasts';
 import type { AccountLike, BroadcastListItem, NotOpenMarker } from './broadcast-types';
-import type { Sessions } from '../core/session';
+import { realTimers, type Sessions, type TimerFunctions } from '../core/session';
+import { PagedList } from './paged-list';
 
 /** A row of the list: a list item, or the not-open marker, which has neither title nor sender. */
 export type MessageRow = Partial<BroadcastListItem> & Partial<NotOpenMarker>;
@@ -15,11 +17,18 @@ export type MessageRow = Partial<BroadcastListItem> & Partial<NotOpenMarker>;
 export const GEO_ALERT_MS = 10_000;
 export const REFRESH_MS = 300_000;
 const FIRST_ROWS = 10;
+/** Rows read at a time once every row is listed. */
+export const PAGE_ROWS = 50;
+/** "Show all" shows the blocking indicator only when its first page takes longer than this (ms). */
+export const SHOW_ALL_LOADING_DELAY_MS = 300;
 /** The key under which the session holds the list's repeating work. */
 const TIMERS = 'messaging.timers';
 
 export interface MessagingControllerOptions {
-  broadcasts: Pick<Broadcasts, 'GetBroadcastList' | 'Refresh' | 'CountNew'>;
+  broadcasts: Pick<
+    Broadcasts,
+    'GetBroadcastList' | 'Refresh' | 'CountNew' | 'CountBroadcastList' | 'GetBroadcastPage'
+  >;
   beacons: { GetBeaconData(): Promise<number> };
   person: {
     GetGeoLocation(): Promise<LocationRecord>;
@@ -35,6 +44,8 @@ export interface MessagingControllerOptions {
   /** The refresh period (ms). */
   refreshMs?: number;
   now?: () => Date;
+  /** The clock of the delayed loading indicator. */
+  timers?: Pick<TimerFunctions, 'setTimeout' | 'clearTimeout'>;
   /** Called when the user's beacon list was fetched; the beacon ranging starts from here. */
   onBeaconsReady?: () => void;
 }
@@ -43,14 +54,33 @@ function logFailure(what: string, error: unknown): void {
   console.error(`Messages: ${what} failed:`, error instanceof Error ? error.message : error);
 }
 
+function isNotOpenMarker(list: readonly MessageRow[]): boolean {
+  return list.length > 0 && list[0].KiroScore !== undefined;
+}
+
 /**
  * The message list: its rows, pull-to-refresh, "show all", opening a row, and the repeating
  * position report and refresh that keep the store and the badge up to date.
+ *
+ * The list is either a short list read whole (`rows`: the first rows, the welcome item, the
+ * not-open marker) or, after "show all", every stored row: its count, with the rows read a page
+ * at a time around the part in view (`showRange`). `rowCount` and `rowAt` read either.
  */
 export function messagingController(o: MessagingControllerOptions) {
   const now = o.now ?? (() => new Date());
+  const timers = o.timers ?? realTimers;
   const { ui } = o;
-  const state = shallowReactive({ rows: [] as MessageRow[], loading: false });
+  const state = shallowReactive({ rows: [] as MessageRow[], loading: false, showingAll: false });
+  const all = new PagedList<MessageRow>({
+    read: readPage,
+    pageSize: PAGE_ROWS,
+    maxPages: 20,
+    maxReads: 2,
+    readAhead: PAGE_ROWS / 2,
+  });
+  // Every list read takes a turn; only the latest one issued is shown, so a slow earlier read
+  // never replaces a later one.
+  let turn = 0;
 
   function showLoading(): void {
     state.loading = true;
@@ -62,17 +92,99 @@ export function messagingController(o: MessagingControllerOptions) {
     ui.loading.hide();
   }
 
+  // "Show all" usually answers well within a frame or two; its indicator only comes up when the
+  // read is slow enough to be noticed. The latest "show all" read in flight owns it and ends it.
+  let loadingOwner: object | null = null;
+  let delayedShow: { handle: unknown } | null = null;
+
+  function cancelDelayedShow(): void {
+    if (delayedShow) timers.clearTimeout(delayedShow.handle);
+    delayedShow = null;
+  }
+
+  /** Arms the delayed indicator for one read; the function returned ends it once that read settles. */
+  function delayLoading(): () => void {
+    const owner = {};
+    loadingOwner = owner;
+    if (!delayedShow && !state.loading) {
+      const armed = {
+        handle: timers.setTimeout(() => {
+          if (delayedShow !== armed) return;
+          delayedShow = null;
+          if (loadingOwner) showLoading();
+        }, SHOW_ALL_LOADING_DELAY_MS),
+      };
+      delayedShow = armed;
+    }
+    return () => {
+      if (loadingOwner !== owner) return;
+      loadingOwner = null;
+      cancelDelayedShow();
+      hideLoading();
+    };
+  }
+
+  function showShortList(list: MessageRow[]): void {
+    state.showingAll = false;
+    all.clear();
+    state.rows = list;
+  }
+
   /** Shows the list; a failed read (null) keeps the rows on screen but still ends the loading. */
   function DisplayMessageList(list: MessageRow[] | null): void {
-    if (list) state.rows = list;
+    if (list) showShortList(list);
     hideLoading();
   }
 
   function loadList(limit: number): Promise<void> {
-    return o.broadcasts.GetBroadcastList(limit).then(DisplayMessageList, (e: unknown) => {
-      logFailure('reading the list', e);
-      hideLoading();
-    });
+    const mine = ++turn;
+    return o.broadcasts.GetBroadcastList(limit).then(
+      (list) => {
+        if (mine === turn) DisplayMessageList(list);
+      },
+      (e: unknown) => {
+        logFailure('reading the list', e);
+        if (mine === turn) hideLoading();
+      },
+    );
+  }
+
+  /** A page of every row; the not-open marker (the database closed meanwhile) counts as unread. */
+  async function readPage(offset: number, limit: number): Promise<MessageRow[] | null> {
+    try {
+      const rows: MessageRow[] | null = await o.broadcasts.GetBroadcastPage(offset, limit);
+      return rows && !isNotOpenMarker(rows) ? rows : null;
+    } catch (e) {
+      logFailure(`reading the rows from ${offset}`, e);
+      return null;
+    }
+  }
+
+  /**
+   * Lists every row: the count and the given pages, read together so they agree, replace the list
+   * at once. An empty table shows the welcome item and a closed database the not-open marker, as
+   * the short list does; a failed read keeps what is shown.
+   */
+  async function readEveryRow(pages: readonly number[]): Promise<void> {
+    const mine = ++turn;
+    try {
+      const counted = o.broadcasts.CountBroadcastList();
+      const read = pages.map((page) => readPage(page * PAGE_ROWS, PAGE_ROWS));
+      const [total, ...got] = await Promise.all([counted, ...read]);
+      if (mine !== turn || total === null) return;
+      if (Array.isArray(total)) return showShortList(total);
+      if (total === 0) {
+        const list = await o.broadcasts.GetBroadcastList(0);
+        if (mine === turn && list) showShortList(list);
+        return;
+      }
+      if (got.some((rows) => rows === null)) return;
+      state.showingAll = true;
+      state.rows = [];
+      all.fill(total, new Map(pages.map((page, i) => [page, got[i]!])));
+    } catch (e) {
+      logFailure('reading every row', e);
+    }
   }
 
   /**
@@ -89,6 +201,8 @@ export function messagingController(o: MessagingControllerOptions) {
       .then((count) => {
         if (count === null || session.ended) return;
         if (Number(count) > 0) return loadList(FIRST_ROWS);
+        // Nothing unread: the rows stay, read again so that replaced ones show their new values.
+        if (state.showingAll) return readEveryRow(all.pagesToReload());
       })
       .catch((e: unknown) => logFailure('refreshing', e));
   }
@@ -147,20 +261,43 @@ export function messagingController(o: MessagingControllerOptions) {
       return GetLatestMessages(complete);
     },
 
+    /** Lists every stored row; only the rows in view are read (see `showRange`). */
     showAllTheMessages(): Promise<void> {
-      showLoading();
-      return loadList(0);
+      const done = delayLoading();
+      return readEveryRow([0]).finally(done);
+    },
+
+    /** How many rows the list has. */
+    rowCount(): number {
+      return state.showingAll ? all.total : state.rows.length;
+    },
+
+    /** The row at `index`, or undefined while it has not been read yet. */
+    rowAt(index: number): MessageRow | undefined {
+      return state.showingAll ? all.rowAt(index) : state.rows[index];
+    },
+
+    /** The rows drawn now (inclusive): the pages they need are read. */
+    showRange(first: number, last: number): void {
+      if (state.showingAll) all.show(first, last);
     },
 
     open(row: MessageRow): void {
       // The not-open marker has no ID to open.
       if (row.ID === undefined || row.ID === null) return;
-      ui.navigation.go('tab.tabs.chat', { mID: row.ID });
+      ui.navigation.go(MessagingRoutes.chat, { mID: row.ID });
     },
 
     /** Stops the timers if this screen still owns them. */
     stop(): void {
       o.sessions.current.release(TIMERS, controller);
+    },
+
+    /** The screen is left: nothing of it stays blocking the next one. */
+    leave(): void {
+      loadingOwner = null;
+      cancelDelayedShow();
+      if (state.loading) hideLoading();
     },
   };
   return controller;

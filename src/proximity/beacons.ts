@@ -1,8 +1,7 @@
 import type { Database } from '../core/database';
 import type { Conventions } from '../core/http/conventions';
-import type { AppGlobals } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';
-import type { SqlValue } from '../platform/ports';
+import { bindable } from '../core/tables';
 import * as v from 'valibot';
 import { anyList, decodeItems, text, whole } from '../core/http/decode';
 import type { Sessions } from '../core/session';
@@ -48,8 +47,7 @@ export interface BeaconKeyEntry {
 export interface BeaconsOptions {
   conventions: Conventions;
   store: AppStore;
-  globals: AppGlobals;
-  /** The open database, read at call time. */
+  /** The open database at call time, or null while it is not open. */
   db: () => Database | null;
   /** The signed-in session: the list is the user's, and its writes end with the session. */
   sessions: Pick<Sessions, 'current'>;
@@ -60,18 +58,10 @@ const INSERT_BEACON =
   'INSERT OR IGNORE INTO Beacons (BeaconsID, Frequency, LastDisplayDate, DisplayType, DisplayText, RemovalDate) ' +
   'VALUES (?, ?, ?, ?, ?, ?)';
 
-function sqlValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string' || typeof value === 'number') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return JSON.stringify(value);
-}
-
 /** The user's beacons: fetched from the service into the local `Beacons` table and looked up there. */
 export class Beacons {
   private readonly conventions: Conventions;
   private readonly store: AppStore;
-  private readonly globals: AppGlobals;
   private readonly db: () => Database | null;
   private readonly sessions: Pick<Sessions, 'current'>;
 
@@ -79,7 +69,6 @@ export class Beacons {
     this.sessions = options.sessions;
     this.conventions = options.conventions;
     this.store = options.store;
-    this.globals = options.globals;
     this.db = options.db;
   }
 
@@ -188,7 +177,7 @@ export class Beacons {
   }
 
   private openDb(): Database | null {
-    return this.globals.bIsDBReady ? this.db() : null;
+    return this.db();
   }
 
   /** Issued without waiting: the database runs it before any later lookup. */
@@ -200,7 +189,7 @@ export class Beacons {
       record.DisplayType,
       record.Message,
       record.ExpirationDate,
-    ].map(sqlValue);
+    ].map(bindable);
     db.execute(INSERT_BEACON, params, session).catch((error) => {
       if (!session.ended) console.error('Storing a beacon failed', record.DeviceKey, error);
     });

@@ -4,7 +4,6 @@
  */
 import { wireServices } from '../app/compose';
 import { OstrinAppVariables } from '../core/app-variables';
-import { DBSetup } from '../core/db-setup';
 import { FetchServiceClient } from '../core/http/client';
 import { ServiceConventions } from '../core/http/conventions';
 import { readSettings } from '../core/settings';
@@ -44,9 +43,8 @@ export function buildTestClient(serviceUrl: string, options: TestClientOptions =
     timeoutMs: options.timeoutMs ?? settings.requestTimeoutMs,
   });
   const conventions = new ServiceConventions(client, texts, ui, state.root);
-  const dbSetup = new DBSetup(phone.sql, state.globals, phone.platform);
   const parts = { settings, phone, ui, state, texts, store, vars, conventions, sessions };
-  return { ...parts, device, dbSetup, ...wireServices(parts, options.now) };
+  return { ...wireServices(parts, options.now), device };
 }
 
 export type TestClient = ReturnType<typeof buildTestClient>;

@@ -87,6 +87,15 @@ export class Texts {
     });
   }
 
+  /**
+   * Adds a feature's own texts. They are looked up like the others, after the two text tables, so
+   * a feature never changes a table's text.
+   */
+  extend(texts: { en: Readonly<Record<string, string>>; fr: Readonly<Record<string, string>> }): void {
+    this.i18n.addResources('en', 'app', texts.en);
+    this.i18n.addResources('fr', 'app', texts.fr);
+  }
+
   /** The text of `key` in the current language, else in English, else the key itself. */
   t(key: string): string {
     return String(this.i18n.t(key));

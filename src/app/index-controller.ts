@@ -1,10 +1,12 @@
 import type { AppState, DataBadge } from '../core/state';
-import type { MenuPort, NavigationPort } from '../core/ui';
+import type { MenuPort, NavigationPort, RouteName } from '../core/ui';
 
 export interface IndexControllerOptions {
   state: AppState;
   navigation: NavigationPort;
   menu: MenuPort;
+  /** Clears the unread count (its owner, the broadcast store, keeps it). */
+  clearUnread(): void;
 }
 
 export interface IndexController {
@@ -13,26 +15,31 @@ export interface IndexController {
   /** Opens or closes the right-hand side menu. */
   showRightMenu(): void;
   /** Goes to a tab's first screen, then clears that tab's badge and counter. */
-  goSpecificPage(stateName: string, tabNumber: number): void;
+  goSpecificPage(stateName: RouteName, tabNumber: number): void;
 }
 
 /**
  * The tab bar's badges and tab presses. Each start hides the root banner and rebuilds the badge
  * record with only the message count, taken from the last unread count.
  */
-export function indexController({ state, navigation, menu }: IndexControllerOptions): IndexController {
+export function indexController({
+  state,
+  navigation,
+  menu,
+  clearUnread,
+}: IndexControllerOptions): IndexController {
   const { globals, dataBadge } = state;
   state.root.toggleConfirmationtMessage = true;
 
-  // The record is shared with the tab bar, so its contents are replaced rather than the object.
-  for (const key of Object.keys(dataBadge) as (keyof DataBadge)[]) delete dataBadge[key];
-  dataBadge.badgeMessageCount = 0;
-  dataBadge.badgeMessageCount = Number(globals.newMessageCount) > 0 ? globals.newMessageCount : 0;
+  // The record is shared with the tab bar, so its contents are cleared rather than the object
+  // replaced. The messages badge follows the unread count by itself.
+  delete dataBadge.badgeGroupsCount;
+  delete dataBadge.badgeFilterCount;
 
   return {
     dataBadge,
     showRightMenu: () => menu.toggle(),
-    goSpecificPage(stateName: string, tabNumber: number) {
+    goSpecificPage(stateName: RouteName, tabNumber: number) {
       navigation.go(stateName);
       // Clearing a badge marks nothing read: the next unread count brings it back.
       if (tabNumber === 1) {
@@ -42,8 +49,7 @@ export function indexController({ state, navigation, menu }: IndexControllerOpti
         dataBadge.badgeFilterCount = 0;
         globals.newFilterCount = 0;
       } else {
-        dataBadge.badgeMessageCount = 0;
-        globals.newMessageCount = 0;
+        clearUnread();
       }
     },
   };

@@ -13,10 +13,15 @@ function setup(newMessageCount: number | string) {
   state.globals.newGroupsCount = 4;
   state.globals.newFilterCount = 5;
   state.root.toggleConfirmationtMessage = false;
-  Object.assign(state.dataBadge, { badgeMessageCount: 9, badgeGroupsCount: 4, badgeFilterCount: 5 });
+  Object.assign(state.dataBadge, { badgeGroupsCount: 4, badgeFilterCount: 5 });
   const ui = createRecordingUi();
   const badge = state.dataBadge;
-  const controller = indexController({ state, navigation: ui.navigation, menu: ui.menu });
+  const controller = indexController({
+    state,
+    navigation: ui.navigation,
+    menu: ui.menu,
+    clearUnread: () => (state.globals.newMessageCount = 0),
+  });
   return { state, ui, controller, badge };
 }
 

@@ -1,0 +1,84 @@
+import { logOut, person as personIcon, settings } from 'ionicons/icons';
+import { defineFeature } from '../core/feature';
+import type { Services } from '../core/services';
+import { ACCOUNT_TEXTS } from './account-texts';
+import { Person } from './person';
+import { PushSetup } from './push';
+import { AccountRoutes } from './routes';
+
+export { AccountRoutes } from './routes';
+export { Person } from './person';
+export { PushSetup } from './push';
+
+declare module '../core/services' {
+  interface FeatureServices {
+    person: Person;
+    push: PushSetup;
+  }
+}
+
+/** Account and onboarding: the session, welcome and login, push, preferences and profile. */
+export const account = defineFeature({
+  name: 'account',
+  routes: [
+    {
+      name: AccountRoutes.welcome,
+      path: '/welcome',
+      host: 'root',
+      page: () => import('./pages/WelcomePage.vue'),
+    },
+    {
+      name: AccountRoutes.logout,
+      path: '/logout',
+      host: 'root',
+      page: () => import('./pages/LogoutPage.vue'),
+    },
+    { name: AccountRoutes.onboardRegular, path: '/onboardRegularPref', host: 'root', title: 'PrefSimple' },
+    {
+      name: AccountRoutes.onboardEmergency,
+      path: '/onboardEmergencyPref',
+      host: 'root',
+      title: 'PrefEmergency',
+    },
+    // Both share one address: the state name reaches each, the address the first.
+    { name: AccountRoutes.preferences, path: 'me', host: 'tabs', tab: 'me', title: 'Filters' },
+    { name: AccountRoutes.profile, path: 'me', host: 'tabs', title: 'myProfile' },
+  ],
+  menu: [
+    { order: 10, icon: personIcon, textKey: 'myProfile', state: AccountRoutes.profile, shownWhen: 'always' },
+    { order: 90, icon: logOut, textKey: 'Logout', state: AccountRoutes.logout, shownWhen: 'always' },
+  ],
+  tabs: [
+    {
+      tab: 'me',
+      order: 3,
+      state: AccountRoutes.preferences,
+      number: 2,
+      icon: settings,
+      label: 'settingsTab',
+      badge: 'badgeFilterCount',
+    },
+  ],
+  texts: ACCOUNT_TEXTS,
+  services: (s: Services) => ({
+    person: new Person({
+      conventions: s.conventions,
+      store: s.store,
+      vars: s.vars,
+      settings: s.settings,
+      texts: s.texts,
+      location: s.location,
+    }),
+    push: new PushSetup({
+      phone: s.phone,
+      events: s.events,
+      broadcasts: s.broadcasts,
+      store: s.store,
+      state: s.state,
+      ui: s.ui,
+      settings: s.settings,
+      sessions: s.sessions,
+      now: s.now,
+    }),
+  }),
+});

@@ -1,0 +1,81 @@
+/**
+ * What a feature (one subsystem folder) brings to the app: its screens, menu entries, tab-bar
+ * buttons, texts, tables and services. The app folds the list of features into the route table,
+ * the side menu, the tab bar, the text tables, the database set-up and the services, so adding a
+ * feature is its folder and one line in that list.
+ */
+import type { TableModule } from './tables';
+import type { DataBadge } from './state';
+import type { RouteName } from './ui';
+
+/** The three content tabs; each keeps its own history. */
+export type TabName = 'messaging' | 'search' | 'me';
+
+export interface FeatureRoute {
+  name: RouteName;
+  /** Relative to the tab shell ("mychat/:mID") for shell screens, absolute ("/welcome") otherwise. */
+  path: string;
+  /** Where the screen sits: at the root (before login, onboarding), or inside the tab shell. */
+  host: 'root' | 'tabs';
+  /** The content tab that hosts a shell screen; none for screens reached from the side menu. */
+  tab?: TabName;
+  /** The page, loaded when first shown. Without one the screen is a placeholder titled `title`. */
+  page?: () => Promise<unknown>;
+  /** A text key (or fixed text) naming a placeholder screen. */
+  title?: string;
+}
+
+export type MenuVisibility = 'always' | 'isNorvel' | 'notNorvel' | 'isTL' | 'isED';
+
+export interface MenuEntry {
+  /** Where the entry sits in the menu; entries of all features are sorted on it. */
+  order: number;
+  /** The icon's SVG data (an ionicons icon). */
+  icon: string;
+  /** A text key, or null when the entry shows `fixedText` in every language. */
+  textKey: string | null;
+  fixedText?: string;
+  state: RouteName;
+  shownWhen: MenuVisibility;
+}
+
+export interface TabButton {
+  tab: TabName;
+  /** Where the buttons sit in the bar, left to right. */
+  order: number;
+  /** The tab's first screen. */
+  state: RouteName;
+  /** Which badge a press clears: 1 groups, 2 filters, 3 messages. */
+  number: 1 | 2 | 3;
+  icon: string;
+  /** The text key of the button's accessible name. */
+  label: string;
+  badge: keyof DataBadge;
+}
+
+/** A feature's own texts, beside the two text tables; looked up by key like the others. */
+export interface FeatureTexts {
+  en: Readonly<Record<string, string>>;
+  fr: Readonly<Record<string, string>>;
+}
+
+export interface Feature<Built extends object = object, Needs extends object = object> {
+  name: string;
+  routes?: readonly FeatureRoute[];
+  menu?: readonly MenuEntry[];
+  tabs?: readonly TabButton[];
+  texts?: FeatureTexts;
+  tables?: readonly TableModule[];
+  /**
+   * Builds the feature's long-lived services from the app's parts and the services of the features
+   * listed before it.
+   */
+  services?(needs: Needs): Built;
+}
+
+/** Declares a feature with its types inferred. */
+export function defineFeature<Built extends object, Needs extends object>(
+  feature: Feature<Built, Needs>,
+): Feature<Built, Needs> {
+  return feature;
+}

@@ -1,0 +1,45 @@
+import type { Settings } from './settings';
+import type { Phone } from '../platform/ports';
+import type { AppState } from './state';
+import type { Texts } from './texts';
+import type { AppStore } from './storage';
+import type { OstrinAppVariables } from './app-variables';
+import type { Conventions } from './http/conventions';
+import type { DBSetup } from './db-setup';
+import type { UiPorts } from './ui';
+import type { Sessions } from './session';
+import type { Events } from './events';
+import type { Database } from './database';
+
+/** The app's own parts, built before any feature's services. */
+export interface CoreServices {
+  settings: Settings;
+  phone: Phone;
+  state: AppState;
+  texts: Texts;
+  store: AppStore;
+  vars: OstrinAppVariables;
+  conventions: Conventions;
+  dbSetup: DBSetup;
+  ui: UiPorts;
+  /** The signed-in session, owner of its timers, listeners and requests; logout ends it. */
+  sessions: Sessions;
+  events: Events;
+  /**
+   * The open database, or null while it is not open: the one rule every service asks, so none
+   * reads the handle before the tables are set up.
+   */
+  db: () => Database | null;
+  /** The clock of the dates services put on records and events (a test's own, or the system's). */
+  now?: () => Date;
+}
+
+/**
+ * The long-lived services of the features. Each feature adds its own here (declaration merging)
+ * next to the factory that builds them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeatureServices {}
+
+/** Every long-lived service, built once by the composition root. */
+export type Services = CoreServices & FeatureServices;

@@ -1,0 +1,55 @@
+import { airplane, map, wifi } from 'ionicons/icons';
+import { defineFeature } from '../core/feature';
+import type { Services } from '../core/services';
+import { PersonLocation } from './person-location';
+import { LocationRoutes } from './routes';
+
+export { LocationRoutes } from './routes';
+export { PersonLocation } from './person-location';
+export type { LocationRecord } from './person-location';
+
+declare module '../core/services' {
+  interface FeatureServices {
+    location: PersonLocation;
+  }
+}
+
+/** Location and safety: the stored position and its sharing, the maps, the safety tracker. */
+export const location = defineFeature({
+  name: 'location',
+  routes: [
+    { name: LocationRoutes.contactSheet, path: 'kvaContact', host: 'tabs', title: 'KVA Contact' },
+    { name: LocationRoutes.hazardMap, path: 'GeoInfo', host: 'tabs', title: 'Maps' },
+    { name: LocationRoutes.travelAlerts, path: 'TravelAlerts', host: 'tabs', title: 'TravelAlerts' },
+    { name: LocationRoutes.movement, path: 'InsideGeoInfo', host: 'tabs', title: 'Top secret!' },
+  ],
+  menu: [
+    {
+      order: 20,
+      icon: airplane,
+      textKey: null,
+      fixedText: 'KVA Contact',
+      state: LocationRoutes.contactSheet,
+      shownWhen: 'isNorvel',
+    },
+    { order: 30, icon: map, textKey: 'Maps', state: LocationRoutes.hazardMap, shownWhen: 'always' },
+    {
+      order: 40,
+      icon: wifi,
+      textKey: null,
+      fixedText: 'Top secret!',
+      state: LocationRoutes.movement,
+      shownWhen: 'always',
+    },
+  ],
+  services: (s: Services) => ({
+    location: new PersonLocation({
+      globals: s.state.globals,
+      db: s.db,
+      position: s.phone.position,
+      platform: s.phone.platform,
+      dialogs: s.ui.dialogs,
+      texts: s.texts,
+    }),
+  }),
+});

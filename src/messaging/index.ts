@@ -1,0 +1,70 @@
+import { chatbubbles } from 'ionicons/icons';
+import { defineFeature } from '../core/feature';
+import type { Services } from '../core/services';
+import { Broadcasts } from './broadcasts';
+import { BroadcastsTable } from './broadcasts-table';
+import { MessagingRoutes } from './routes';
+
+export { MessagingRoutes } from './routes';
+export { Broadcasts, FIRST_FETCH_DATE, FirstSyncPending } from './broadcasts';
+export type { BroadcastItem } from './broadcast-schema';
+
+declare module '../core/services' {
+  interface FeatureServices {
+    broadcasts: Broadcasts;
+  }
+}
+
+/** Messaging: fetching, storing, counting and showing broadcasts; composing them. */
+export const messaging = defineFeature({
+  name: 'messaging',
+  routes: [
+    {
+      name: MessagingRoutes.compose,
+      path: 'SendMessage',
+      host: 'tabs',
+      tab: 'messaging',
+      title: 'SentMessages',
+    },
+    { name: MessagingRoutes.map, path: 'mapmessages', host: 'tabs', tab: 'messaging', title: 'Map' },
+    {
+      name: MessagingRoutes.list,
+      path: 'messaging',
+      host: 'tabs',
+      tab: 'messaging',
+      page: () => import('./pages/MessagingPage.vue'),
+    },
+    {
+      name: MessagingRoutes.chat,
+      path: 'mychat/:mID',
+      host: 'tabs',
+      tab: 'messaging',
+      page: () => import('./pages/ChatPage.vue'),
+    },
+  ],
+  tabs: [
+    {
+      tab: 'messaging',
+      order: 1,
+      state: MessagingRoutes.list,
+      number: 3,
+      icon: chatbubbles,
+      label: 'messagesTab',
+      badge: 'badgeMessageCount',
+    },
+  ],
+  texts: { en: { messagesTab: 'Messages' }, fr: { messagesTab: 'Messages' } },
+  tables: [BroadcastsTable],
+  services: (s: Services) => ({
+    broadcasts: new Broadcasts({
+      conventions: s.conventions,
+      state: s.state,
+      db: s.db,
+      events: s.events,
+      store: s.store,
+      texts: s.texts,
+      sessions: s.sessions,
+      now: s.now,
+    }),
+  }),
+});

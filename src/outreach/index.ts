@@ -1,0 +1,30 @@
+import { clipboard, heart } from 'ionicons/icons';
+import { defineFeature } from '../core/feature';
+import { OutreachRoutes } from './routes';
+
+export { OutreachRoutes } from './routes';
+
+/** Outreach: the community suggestion and the upgrade request. */
+export const outreach = defineFeature({
+  name: 'outreach',
+  routes: [
+    { name: OutreachRoutes.upgrade, path: 'NewCustomer', host: 'tabs', title: 'BecomeCustomer' },
+    { name: OutreachRoutes.suggestCommunity, path: 'newCommunity', host: 'tabs', title: 'SuggestCommunity' },
+  ],
+  menu: [
+    {
+      order: 70,
+      icon: heart,
+      textKey: 'SuggestCommunity',
+      state: OutreachRoutes.suggestCommunity,
+      shownWhen: 'always',
+    },
+    {
+      order: 80,
+      icon: clipboard,
+      textKey: 'BecomeCustomer',
+      state: OutreachRoutes.upgrade,
+      shownWhen: 'notNorvel',
+    },
+  ],
+});
