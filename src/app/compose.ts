@@ -10,6 +10,7 @@ import { ServiceConventions } from '../core/http/conventions';
 import { DBSetup } from '../core/db-setup';
 import { Sessions } from '../core/session';
 import { Events } from '../core/events';
+import { OstrinSolutionTracker } from '../core/diagnostics';
 import type { CoreServices, Services } from '../core/services';
 import { APP_SHELL_TEXTS } from './app-texts';
 import { FEATURES } from './features';
@@ -46,11 +47,17 @@ export async function composeServices(deps: {
     timeoutMs: settings.requestTimeoutMs,
   });
   const conventions = new ServiceConventions(client, texts, ui, state.root);
-  return wireServices({ settings, phone, ui, state, texts, store, vars, conventions, sessions });
+  const services = wireServices({ settings, phone, ui, state, texts, store, vars, conventions, sessions });
+  // Nothing calls the tracker yet; loading it takes its one start-up fix once the phone is ready.
+  void phone.platform
+    .ready()
+    .then(() => services.tracker.load())
+    .catch(() => undefined);
+  return services;
 }
 
 /** What the services stand on. */
-export type ServiceParts = Omit<CoreServices, 'dbSetup' | 'events' | 'db' | 'now'>;
+export type ServiceParts = Omit<CoreServices, 'dbSetup' | 'events' | 'tracker' | 'db' | 'now'>;
 
 /**
  * Builds the services that stand on the parts: the database set-up and event reporting, then each
@@ -74,6 +81,12 @@ export function wireServices<P extends ServiceParts>(parts: P, now?: () => Date)
     conventions,
     store,
     location: { GetGeoLocation: () => services.location.GetGeoLocation() },
+    dialogs: ui.dialogs,
+    now,
+  });
+  services.tracker = new OstrinSolutionTracker({
+    phone,
+    settings: parts.settings,
     dialogs: ui.dialogs,
     now,
   });

@@ -10,6 +10,7 @@ import type { UiPorts } from './ui';
 import type { Sessions } from './session';
 import type { Events } from './events';
 import type { Database } from './database';
+import type { OstrinSolutionTracker } from './diagnostics';
 
 /** The app's own parts, built before any feature's services. */
 export interface CoreServices {
@@ -25,6 +26,8 @@ export interface CoreServices {
   /** The signed-in session, owner of its timers, listeners and requests; logout ends it. */
   sessions: Sessions;
   events: Events;
+  /** The maker's diagnostics tracker: built at start, where it takes one position fix. */
+  tracker: OstrinSolutionTracker;
   /**
    * The open database, or null while it is not open: the one rule every service asks, so none
    * reads the handle before the tables are set up.
