@@ -69,6 +69,29 @@ describe('welcome start', () => {
     expect(c.ui.loading.shows).toBe(0);
   });
 
+  it('decides the landing page before the tables exist; a sign-in then waits for them', async () => {
+    const c = buildAccountClient(service);
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let loading: Promise<0 | 1> | null = null;
+    const tables = () => (loading ??= gate.then(() => c.dbSetup.loadDB()));
+    const { ctl, finished } = welcome(c, { dbSetup: { loadDB: tables, whenLoaded: tables } });
+
+    await ctl.start();
+    expect(ctl.state.landing).toBe(true);
+    expect(c.state.globals.db).toBeNull();
+
+    Object.assign(ctl.state.login, DEMO);
+    const signingIn = ctl.doLogin();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(c.ui.navigations).toEqual([]);
+    open();
+    await signingIn;
+    await finished();
+    expect(c.ui.navigations).toEqual([MESSAGING]);
+    expect((await rows(c, 'SELECT MessageID FROM Broadcasts')).length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a User_ID that is too short', { User_ID: 'abc' }],
     ['the all-zero User_ID', { User_ID: '00000000-0000-0000-0000-000000000000' }],
