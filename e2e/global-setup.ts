@@ -5,13 +5,13 @@ import { createServer } from '../server/app';
 
 /**
  * Starts the reference service on a free port with a fresh database, serving the production
- * build from dist/. Tests reach it through E2E_BASE_URL.
+ * build from dist/ (or the folder in E2E_DIST). Tests reach it through E2E_BASE_URL.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dir = mkdtempSync(join(tmpdir(), 'tellavo-e2e-'));
   const app = await createServer({
     dbPath: join(dir, 'service.db'),
-    staticDir: join(process.cwd(), 'dist'),
+    staticDir: process.env.E2E_DIST ?? join(process.cwd(), 'dist'),
     dev: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
