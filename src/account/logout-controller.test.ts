@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PersonAccount, PersonTempToken } from '../core/storage';
 import { useReferenceService } from '../testing/reference-service';
-import { buildAccountClient, DEMO, rows, settle } from './account-fixture';
+import { buildAccountClient, DEMO, rows, settle } from '../testing/account-client';
 import { logoutController } from './logout-controller';
 import { welcomeController } from './welcome-controller';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PersonAccount, PersonTempToken } from '../core/storage';
 import { useReferenceService } from '../testing/reference-service';
 import { isValidAccount, type AccountRecord } from './account-record';
-import { buildAccountClient, DEMO } from './account-fixture';
+import { buildAccountClient, DEMO } from '../testing/account-client';
 
 const service = useReferenceService();
 
@@ -64,7 +64,7 @@ describe('Person', () => {
     };
     const outcome = c.person.UpdateUser(edit);
     if (accepted) await outcome;
-    else await expect(outcome).rejects.toBeDefined();
+    else await expect(outcome).rejects.toMatchObject({ name: 'RequestError', kind: 'status', status: 401 });
 
     const stored = await c.store.get<AccountRecord>(PersonAccount);
     const expected = { ...original, LastGeoNotifDate: '2024-03-05', ...edit };
@@ -120,7 +120,7 @@ describe('Person', () => {
         Password: 'ignored',
         Token: '0000000',
       }),
-    ).rejects.toBeDefined();
+    ).rejects.toMatchObject({ name: 'RequestError', kind: 'status', status: 403 });
     expect(c.ui.alerts).toEqual([c.texts.t('LoginError')]);
     const { Code } = await service.call<{ Code: string }>(
       'GET',

@@ -153,7 +153,7 @@ describe('push set-up', () => {
     await store.set(PersonAccount, { User_ID: 'someone-else' });
     await expect(push.setUp('welcome')).resolves.toBeUndefined();
     await vi.waitFor(() => expect(registerPush).toHaveBeenCalledTimes(1));
-    await expect(registerPush.mock.results[0].value).rejects.toBeDefined();
+    await expect(registerPush.mock.results[0].value).rejects.toBe('ConnectionError');
     expect(await registrations()).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import {
   type ReferenceService,
 } from '../testing/reference-service';
 import type { AccountRecord, LoginData } from './account-record';
-import { buildAccountClient, DEMO, rows, settle, type AccountClient } from './account-fixture';
+import { buildAccountClient, DEMO, rows, settle, type AccountClient } from '../testing/account-client';
 import { welcomeController, type WelcomeDeps } from './welcome-controller';
 
 const service = useReferenceService();

@@ -4,6 +4,12 @@ import type { Component, RenderFunction } from 'vue';
 
 const cache = new Map<string, RenderFunction>();
 
+// Markup compiled here reads its bindings through `with (_ctx)`. Vue gives such render functions
+// (marked `_rc`) an instance proxy that answers `with`'s lookups, once a runtime compiler is
+// registered; without it every render warns about a `Symbol.unscopables` lookup and names unknown
+// to the context fall through to globals.
+Vue.registerRuntimeCompiler((template: unknown) => compileOwnMarkup(String(template)));
+
 /**
  * Turns the app's own markup into a live render function, so bindings inside it (for example a
  * link's @click) work against the screen's data. Only ever give it markup the app ships: text
@@ -13,7 +19,8 @@ export function compileOwnMarkup(markup: string): RenderFunction {
   const cached = cache.get(markup);
   if (cached) return cached;
   const { code } = compileTemplate(markup, { mode: 'function', hoistStatic: true, prefixIdentifiers: false });
-  const render = new Function('Vue', code)(Vue) as RenderFunction;
+  const render = new Function('Vue', code)(Vue) as RenderFunction & { _rc?: boolean };
+  render._rc = true;
   cache.set(markup, render);
   return render;
 }

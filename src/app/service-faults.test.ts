@@ -6,9 +6,9 @@
  */
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loginSequence } from '../account/login-sequence';
-import { DEMO } from '../account/account-fixture';
+import { DEMO } from '../testing/account-client';
 import { PersonAccount } from '../core/storage';
-import { buildClient, logIn, settle, type Client } from '../messaging/messaging-fixture';
+import { buildClient, logIn, settle, type Client } from '../testing/messaging-client';
 import { useReferenceService, type ReferenceService } from '../testing/reference-service';
 
 const service = useReferenceService();

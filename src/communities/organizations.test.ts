@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAccountClient, rows, settle } from '../account/account-fixture';
+import { buildAccountClient, rows, settle } from '../testing/account-client';
 import { startReferenceService, useReferenceService } from '../testing/reference-service';
 
 const service = useReferenceService();

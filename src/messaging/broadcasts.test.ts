@@ -4,7 +4,7 @@ import { isoUtc, mdy } from '../core/dates';
 import { PersonAccount } from '../core/storage';
 import { useReferenceService } from '../testing/reference-service';
 import type { BroadcastRecord } from './broadcast-types';
-import { buildClient, logIn, settle, type Client } from './messaging-fixture';
+import { buildClient, logIn, settle, type Client } from '../testing/messaging-client';
 
 const NOW = new Date();
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { messageHtml, specificMessageController } from './message-detail-controller';
-import { buildClient, settle, type Client } from './messaging-fixture';
+import { buildClient, settle, type Client } from '../testing/messaging-client';
 
 describe('messageHtml', () => {
   it.each([

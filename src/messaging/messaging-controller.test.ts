@@ -4,7 +4,7 @@ import { PersonAccount } from '../core/storage';
 import { startReferenceService, type ReferenceService } from '../testing/reference-service';
 import { messagingController, type MessagingControllerOptions } from './messaging-controller';
 import { Sessions, type TimerFunctions } from '../core/session';
-import { buildClient, logIn, settle, type Client } from './messaging-fixture';
+import { buildClient, logIn, settle, type Client } from '../testing/messaging-client';
 
 const NOW = new Date();
 

@@ -52,7 +52,10 @@ describe('IntlGlobalization', () => {
   });
 
   it('rejects the locale name when none is known', async () => {
-    await expect(new IntlGlobalization(() => '').getLocaleName()).rejects.toThrow();
+    await expect(new IntlGlobalization(() => '').getLocaleName()).rejects.toMatchObject({
+      name: 'PortError',
+      kind: 'unavailable',
+    });
   });
 });
 
@@ -65,6 +68,6 @@ describe('telUrl', () => {
   });
 
   it('refuses text with nothing to dial', () => {
-    expect(() => telUrl('call me')).toThrow();
+    expect(() => telUrl('call me')).toThrow('Not a phone number: "call me"');
   });
 });

@@ -43,19 +43,21 @@ beforeEach(() => {
 
 type Name = 'c1' | 'c2' | 'c3' | 'c4' | 'c5' | 'c6' | 'c7' | 'c8' | 'c8one' | 'c9';
 const ok = { ok: true };
+/** What the conventions that tell the user pass on: the request's own failure. */
+const failedRequest = { name: 'RequestError', kind: 'status', status: 500 };
 
 // convention, value on success, failure outcome, alert shown on failure
-const table: [Name, unknown, { resolves: unknown } | { rejects: true; with?: unknown }, string | null][] = [
-  ['c1', ok, { rejects: true, with: 'ConnectionError' }, null],
-  ['c2', 1, { rejects: true, with: 'ConnectionError' }, null],
+const table: [Name, unknown, { resolves: unknown } | { rejects: unknown }, string | null][] = [
+  ['c1', ok, { rejects: 'ConnectionError' }, null],
+  ['c2', 1, { rejects: 'ConnectionError' }, null],
   ['c3', ok, { resolves: 'a' }, null],
   ['c4', 1, { resolves: 0 }, null],
   ['c5', ok, { resolves: 0 }, null],
-  ['c6', ok, { rejects: true }, 'We could not complete the operation. Make sure you are connected.'],
+  ['c6', ok, { rejects: failedRequest }, 'We could not complete the operation. Make sure you are connected.'],
   ['c7', ok, { resolves: 0 }, 'We could not complete the operation. Make sure you are connected.'],
-  ['c8', ok, { rejects: true }, 'We cannot log you in. Check your information'],
-  ['c8one', 1, { rejects: true }, 'We cannot log you in. Check your information'],
-  ['c9', ok, { rejects: true }, 'We had a problem removing you to this group, can you try again in a bit?'],
+  ['c8', ok, { rejects: failedRequest }, 'We cannot log you in. Check your information'],
+  ['c8one', 1, { rejects: failedRequest }, 'We cannot log you in. Check your information'],
+  ['c9', ok, { rejects: failedRequest }, 'We had a problem removing you to this group, can you try again in a bit?'],
 ];
 
 describe('completion conventions', () => {
@@ -77,10 +79,7 @@ describe('completion conventions', () => {
     );
     expect(requests).toBe(1);
     if ('resolves' in outcome) expect(settled).toEqual({ resolved: outcome.resolves });
-    else {
-      expect(settled).toHaveProperty('rejected');
-      if (outcome.with !== undefined) expect(settled).toEqual({ rejected: outcome.with });
-    }
+    else expect(settled).toMatchObject({ rejected: outcome.rejects });
     if (alert === null) {
       expect(ui.alerts).toEqual([]);
       expect(ui.loading.shown).toBe(true);
@@ -101,9 +100,9 @@ describe('completion conventions', () => {
       `${origin}/maker/`,
     );
     status = 500;
-    await new ServiceConventions(client, french, ui, root)
-      .c8('AuthenticateUser', { body: {} })
-      .catch(() => {});
+    await expect(
+      new ServiceConventions(client, french, ui, root).c8('AuthenticateUser', { body: {} }),
+    ).rejects.toMatchObject(failedRequest);
     expect(ui.alerts).toEqual(['Nous ne pouvons pas vous connecter. Vérifiez vos informations.']);
   });
 });

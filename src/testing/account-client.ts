@@ -5,8 +5,8 @@
  */
 import { DEMO_USER } from '../../server/seed-data';
 import type { SimulatedDeviceSetup } from '../platform/simulated';
-import type { ReferenceService } from '../testing/reference-service';
-import { buildTestClient } from '../testing/test-client';
+import type { ReferenceService } from './reference-service';
+import { buildTestClient } from './test-client';
 
 /** The demo user as typed into the login form. */
 export const DEMO = { lgnEmail: DEMO_USER.userName, lgnPassword: DEMO_USER.password };

@@ -3,8 +3,8 @@
  * and the recording UI, talking to the reference service over real HTTP. For Node tests only.
  */
 import { PersonAccount, PersonTempToken } from '../core/storage';
-import { serviceLogin, type ReferenceService } from '../testing/reference-service';
-import { buildTestClient, type TestClientOptions } from '../testing/test-client';
+import { serviceLogin, type ReferenceService } from './reference-service';
+import { buildTestClient, type TestClientOptions } from './test-client';
 
 export interface FixtureOptions extends Omit<TestClientOptions, 'fetch'> {
   /** Leaves the database closed, as before start-up opened it. */
