@@ -16,6 +16,7 @@ export default defineConfig({
   server: { port: 5173 },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
