@@ -18,6 +18,7 @@ import { directoryRoutes } from './routes/directory';
 import { eventRoutes } from './routes/events';
 import { makerRoutes } from './routes/maker';
 import { personRoutes } from './routes/persons';
+import { publishingDevRoutes } from './routes/publishing-dev';
 import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
@@ -134,6 +135,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(async (maker) => makerRoutes(maker, ctx), { prefix: '/maker' });
   if (faults) app.register(async (dev) => devRoutes(dev, ctx, faults), { prefix: '/dev' });
+  if (faults) app.register(async (dev) => publishingDevRoutes(dev, ctx), { prefix: '/dev' });
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));

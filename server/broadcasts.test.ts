@@ -138,9 +138,11 @@ describe('Broadcasts/GetRecentInboundBroadcasts', () => {
 });
 
 describe('Broadcasts/Broadcast', () => {
+  // Stands for the sending user's own ID, filled in by `send` (the users sign in after the table is built).
+  const SELF = 'the-sender-itself';
   const composed = (over: Record<string, unknown> = {}) => [
     {
-      Sender_ID: 'someone-else',
+      Sender_ID: SELF,
       SendDate: '12/01/2026',
       Method_ID: 0,
       BroadcastOperation: 2,
@@ -155,8 +157,15 @@ describe('Broadcasts/Broadcast', () => {
       ...over,
     },
   ];
-  const send = (who: { token: string }, body: unknown) =>
-    s.call('/api/Broadcasts/Broadcast', { headers: { Authorization: who.token }, body });
+  const send = (who: { token: string; userId: string }, body: unknown) =>
+    s.call('/api/Broadcasts/Broadcast', {
+      headers: { Authorization: who.token },
+      body: Array.isArray(body)
+        ? body.map((b: Record<string, unknown>) =>
+            b.Sender_ID === SELF ? { ...b, Sender_ID: who.userId } : b,
+          )
+        : body,
+    });
 
   it('delivers a publisher’s broadcast to the group, sent by the session’s user', async () => {
     expect((await send(publisher, composed())).status).toBe(200);
@@ -174,6 +183,9 @@ describe('Broadcasts/Broadcast', () => {
     ['a subscriber', () => demo, composed(), 403],
     ['a group the publisher does not own', () => publisher, composed({ TargetGroup: 30 }), 403],
     ['another’s outbound number', () => publisher, composed({ OutboundPhoneNumber: '+15145559999' }), 403],
+    ['no outbound number', () => publisher, composed({ OutboundPhoneNumber: undefined }), 400],
+    ['a sender other than the signed-in user', () => publisher, composed({ Sender_ID: 'someone-else' }), 403],
+    ['no sender', () => publisher, composed({ Sender_ID: undefined }), 403],
     ['an unknown group', () => publisher, composed({ TargetGroup: 999 }), 404],
     ['no target group', () => publisher, composed({ TargetGroup: undefined }), 400],
     ['no title', () => publisher, composed({ Title: undefined }), 400],

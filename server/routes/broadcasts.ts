@@ -105,10 +105,10 @@ function plan(ctx: Context, userId: string, senderName: string, item: unknown, i
   if (typeof title !== 'string' || typeof content !== 'string') {
     throw badRequest(`Broadcast ${i} needs a Title and a Content text.`);
   }
-  // The sender is whoever holds the session, whatever Sender_ID says.
-  if (method === OUTREACH || operation === OUTREACH) {
-    return { kind: 'outreach', record: { ...item, Sender_ID: userId } };
-  }
+  // Nobody sends in another user's name: the record must name the session's own user.
+  if (item.Sender_ID !== userId)
+    throw new HttpError(403, `Broadcast ${i} must be sent by the signed-in user.`);
+  if (method === OUTREACH || operation === OUTREACH) return { kind: 'outreach', record: item };
   const groupId = toInt(item.TargetGroup);
   if (groupId === undefined) throw badRequest(`Broadcast ${i} needs a TargetGroup.`);
   const group = findGroup(ctx.db, groupId);
@@ -117,13 +117,13 @@ function plan(ctx: Context, userId: string, senderName: string, item: unknown, i
     .prepare('SELECT 1 FROM publishers WHERE user_id = ? AND group_id = ?')
     .get(userId, groupId);
   if (!allowed) throw new HttpError(403, `You may not publish to group ${groupId}.`);
+  // A broadcast goes out from one of the publisher's own numbers, never from none.
   const phone = typeof item.OutboundPhoneNumber === 'string' ? item.OutboundPhoneNumber : '';
-  if (phone !== '') {
-    const own = ctx.db
-      .prepare('SELECT 1 FROM outbound_numbers WHERE user_id = ? AND phone_number = ?')
-      .get(userId, phone);
-    if (!own) throw new HttpError(403, `The number ${phone} is not one of your outbound numbers.`);
-  }
+  if (phone === '') throw badRequest(`Broadcast ${i} needs an OutboundPhoneNumber.`);
+  const own = ctx.db
+    .prepare('SELECT 1 FROM outbound_numbers WHERE user_id = ? AND phone_number = ?')
+    .get(userId, phone);
+  if (!own) throw new HttpError(403, `The number ${phone} is not one of your outbound numbers.`);
   return {
     kind: 'broadcast',
     broadcast: {
