@@ -17,6 +17,7 @@ import { deviceRoutes } from './routes/devices';
 import { directoryRoutes } from './routes/directory';
 import { eventRoutes } from './routes/events';
 import { makerRoutes } from './routes/maker';
+import { mapRoutes } from './routes/maps';
 import { personRoutes } from './routes/persons';
 import { publishingDevRoutes } from './routes/publishing-dev';
 import { seedIfEmpty } from './seed';
@@ -134,6 +135,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
   app.register(async (maker) => makerRoutes(maker, ctx), { prefix: '/maker' });
+  app.register(async (maps) => mapRoutes(maps, ctx));
   if (faults) app.register(async (dev) => devRoutes(dev, ctx, faults), { prefix: '/dev' });
   if (faults) app.register(async (dev) => publishingDevRoutes(dev, ctx), { prefix: '/dev' });
 
