@@ -59,7 +59,10 @@ describe('EsriManagement.GetToken', () => {
   it('does not fetch while a stored expiry lies one hour ahead', async () => {
     client.vars.EsriToken = 'STORED';
     client.vars.EsriExpirationTime = new Date(clock.getTime() + 3600_000).toISOString();
-    expect(await esri().GetToken()).toEqual({ theToken: 'STORED', ExpirationTime: client.vars.EsriExpirationTime });
+    expect(await esri().GetToken()).toEqual({
+      theToken: 'STORED',
+      ExpirationTime: client.vars.EsriExpirationTime,
+    });
     expect(tokenRequests).toBe(0);
   });
 
@@ -78,7 +81,10 @@ describe('EsriManagement.GetToken', () => {
   it.each([
     ['fails', { status: 500, body: '{"Message":"down"}' }],
     ['answers without a token', { body: '{"esriExpireDate":"2030-01-01T00:00:00Z"}' }],
-    ['answers a token that cannot go into an address', { body: '{"esriToken":"a b&c","esriExpireDate":"x"}' }],
+    [
+      'answers a token that cannot go into an address',
+      { body: '{"esriToken":"a b&c","esriExpireDate":"x"}' },
+    ],
   ])('completes with "a" and keeps the built-in token when the request %s', async (_what, fault) => {
     await service.call('POST', '/dev/faults', { path: '/api/GeoIntelligence/GetEsriToken', ...fault });
     const maps = esri();

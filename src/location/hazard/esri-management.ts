@@ -22,7 +22,8 @@ const MDY = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?
 const ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 function localTime(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | null {
-  if (mo < 1 || mo > 12 || d < 1 || d > new Date(y, mo, 0).getDate() || h > 23 || mi > 59 || s > 59) return null;
+  if (mo < 1 || mo > 12 || d < 1 || d > new Date(y, mo, 0).getDate() || h > 23 || mi > 59 || s > 59)
+    return null;
   return new Date(y, mo - 1, d, h, mi, s).getTime();
 }
 
@@ -90,7 +91,10 @@ export class EsriManagement {
     const expiry = parseExpiry(this.o.vars.EsriExpirationTime);
     const difference = expiry === null ? 1 : this.now().getTime() - expiry;
     if (difference <= 0) {
-      return Promise.resolve({ theToken: this.o.vars.EsriToken, ExpirationTime: this.o.vars.EsriExpirationTime });
+      return Promise.resolve({
+        theToken: this.o.vars.EsriToken,
+        ExpirationTime: this.o.vars.EsriExpirationTime,
+      });
     }
     return this.fetch();
   }
