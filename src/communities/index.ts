@@ -5,10 +5,12 @@ import { Groups } from './groups';
 import { Organizations } from './organizations';
 import { CommunitiesRoutes } from './routes';
 import { GroupsTable, OrganizationsTable } from './tables';
+import { COMMUNITIES_TEXTS } from './communities-texts';
 
 export { CommunitiesRoutes } from './routes';
-export { Groups } from './groups';
-export { Organizations } from './organizations';
+export { Groups, type GroupEntry, type StoredGroupEntry } from './groups';
+export { Organizations, type OrganizationListEntry, type OrganizationDetailEntry } from './organizations';
+export { parseOrganizationId } from './organization-id';
 
 declare module '../core/services' {
   interface FeatureServices {
@@ -22,16 +24,33 @@ export const communities = defineFeature({
   name: 'communities',
   routes: [
     { name: CommunitiesRoutes.onboardingSearch, path: '/search', host: 'root', title: 'FindLocations' },
-    { name: CommunitiesRoutes.onboardGroup, path: '/onboardGroup/:orgID', host: 'root', title: 'Groups' },
-    { name: CommunitiesRoutes.map, path: 'mapgroups', host: 'tabs', tab: 'search', title: 'Map' },
+    {
+      name: CommunitiesRoutes.onboardGroup,
+      path: '/onboardGroup/:orgID',
+      host: 'root',
+      page: () => import('./pages/OnboardGroupPage.vue'),
+    },
+    {
+      name: CommunitiesRoutes.map,
+      path: 'mapgroups',
+      host: 'tabs',
+      tab: 'search',
+      page: () => import('./pages/OrganizationsMapPage.vue'),
+    },
     {
       name: CommunitiesRoutes.organization,
       path: 'myorganization/:orgID',
       host: 'tabs',
       tab: 'search',
-      title: 'Groups',
+      page: () => import('./pages/OrganizationPage.vue'),
     },
-    { name: CommunitiesRoutes.search, path: 'search', host: 'tabs', tab: 'search', title: 'Suggestions' },
+    {
+      name: CommunitiesRoutes.search,
+      path: 'search',
+      host: 'tabs',
+      tab: 'search',
+      page: () => import('./pages/OrganizationsPage.vue'),
+    },
   ],
   tabs: [
     {
@@ -44,10 +63,16 @@ export const communities = defineFeature({
       badge: 'badgeGroupsCount',
     },
   ],
-  texts: { en: { communitiesTab: 'Communities' }, fr: { communitiesTab: 'Communautés' } },
+  texts: COMMUNITIES_TEXTS,
   tables: [OrganizationsTable, GroupsTable],
   services: (s: Services) => {
-    const directory = { conventions: s.conventions, store: s.store, db: s.db };
+    const directory = {
+      conventions: s.conventions,
+      store: s.store,
+      db: s.db,
+      loading: s.ui.loading,
+      sessions: s.sessions,
+    };
     return { organizations: new Organizations(directory), groups: new Groups(directory) };
   },
 });
