@@ -29,7 +29,8 @@ export interface BroadcastRecord {
   TrackLinks?: boolean;
   BroadcastOperation: number;
   OutboundPhoneNumber?: string;
-  TargetGroup?: number;
+  /** The service answers a number; the composer sends the ID as a JSON string. */
+  TargetGroup?: number | string;
   Sender_Key?: string;
   ContextPlainText?: string;
 }

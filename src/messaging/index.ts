@@ -2,16 +2,20 @@ import { chatbubbles } from 'ionicons/icons';
 import { defineFeature } from '../core/feature';
 import type { Services } from '../core/services';
 import { Broadcasts } from './broadcasts';
+import { BroadcastsGroups } from './broadcasts-groups';
+import { COMPOSER_TEXTS } from './composer-texts';
 import { BroadcastsTable } from './broadcasts-table';
 import { MessagingRoutes } from './routes';
 
 export { MessagingRoutes } from './routes';
 export { Broadcasts, FIRST_FETCH_DATE, FirstSyncPending } from './broadcasts';
+export { BroadcastsGroups } from './broadcasts-groups';
 export type { BroadcastItem } from './broadcast-schema';
 
 declare module '../core/services' {
   interface FeatureServices {
     broadcasts: Broadcasts;
+    broadcastsGroups: BroadcastsGroups;
   }
 }
 
@@ -24,7 +28,7 @@ export const messaging = defineFeature({
       path: 'SendMessage',
       host: 'tabs',
       tab: 'messaging',
-      title: 'SentMessages',
+      page: () => import('./pages/SendMessagePage.vue'),
     },
     { name: MessagingRoutes.map, path: 'mapmessages', host: 'tabs', tab: 'messaging', title: 'Map' },
     {
@@ -53,7 +57,10 @@ export const messaging = defineFeature({
       badge: 'badgeMessageCount',
     },
   ],
-  texts: { en: { messagesTab: 'Messages' }, fr: { messagesTab: 'Messages' } },
+  texts: {
+    en: { messagesTab: 'Messages', ...COMPOSER_TEXTS.en },
+    fr: { messagesTab: 'Messages', ...COMPOSER_TEXTS.fr },
+  },
   tables: [BroadcastsTable],
   services: (s: Services) => ({
     broadcasts: new Broadcasts({
@@ -66,5 +73,6 @@ export const messaging = defineFeature({
       sessions: s.sessions,
       now: s.now,
     }),
+    broadcastsGroups: new BroadcastsGroups({ conventions: s.conventions }),
   }),
 });

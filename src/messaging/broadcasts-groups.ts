@@ -1,0 +1,42 @@
+import type * as v from 'valibot';
+import type { Conventions } from '../core/http/conventions';
+import { anyList, decodeItems } from '../core/http/decode';
+import type { OperationName } from '../core/http/endpoints';
+import { BroadcastTemplate, OutboundNumber, PublishableGroup } from './publishing-schema';
+
+export interface BroadcastsGroupsOptions {
+  conventions: Pick<Conventions, 'c3'>;
+}
+
+/**
+ * What the signed-in user may publish: the groups, the outbound numbers and the templates that the
+ * service lists for them. Each list resolves with its good items (an empty list when the service
+ * lists none), or with "a" when the request failed or its reply was not a list.
+ */
+export class BroadcastsGroups {
+  constructor(private readonly o: BroadcastsGroupsOptions) {}
+
+  /** The groups the user may publish to. */
+  GetBroadCastGroupList(): Promise<PublishableGroup[] | 'a'> {
+    return this.list('GetBroadCastGroupList', PublishableGroup, 'Publishable groups');
+  }
+
+  /** The numbers the user's broadcasts may go out from. */
+  GetPhoneNumbersList(): Promise<OutboundNumber[] | 'a'> {
+    return this.list('GetPhoneNumbersList', OutboundNumber, 'Outbound numbers');
+  }
+
+  /** The user's ready-made broadcasts. */
+  GetTemplatesList(): Promise<BroadcastTemplate[] | 'a'> {
+    return this.list('GetTemplatesList', BroadcastTemplate, 'Templates');
+  }
+
+  private async list<T>(
+    op: OperationName,
+    schema: v.GenericSchema<unknown, T>,
+    what: string,
+  ): Promise<T[] | 'a'> {
+    const reply = await this.o.conventions.c3(op, { reply: anyList() });
+    return reply === 'a' ? 'a' : decodeItems(schema, reply, what);
+  }
+}
