@@ -13,11 +13,12 @@ export interface ConsoleGuard {
  */
 export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
   consoleGuard: [
-    async ({ page }, use) => {
+    // Listening on the context covers every page of the test: a second tab, a pop-up.
+    async ({ context }, use) => {
       const allowed: RegExp[] = [];
       const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(`page error: ${String(error)}`));
-      page.on('console', (message) => {
+      context.on('weberror', (error) => problems.push(`page error: ${String(error.error())}`));
+      context.on('console', (message) => {
         if (message.type() !== 'error') return;
         const text = message.text();
         if (!allowed.some((pattern) => pattern.test(text))) problems.push(`console error: ${text}`);

@@ -45,3 +45,56 @@ export function fault(f: Fault) {
 export function clearFaults() {
   return call<unknown>('DELETE', '/dev/faults');
 }
+
+/** An event as the app reported it, with the user name of the session that sent it. */
+export interface ReportedEvent {
+  UserName: string | null;
+  Event: {
+    EventID: number;
+    Date: string;
+    User_ID: string;
+    Message?: { ReferencePoint: unknown; Content: string };
+    Location?: unknown;
+  };
+}
+
+/** The events reported by `user` (every test's events share the service), oldest first. */
+export async function reportedEvents(user: Pick<TestUser, 'UserName'>, eventId?: number) {
+  const all = await call<ReportedEvent[]>('GET', '/dev/events');
+  return all.filter(
+    (e) => e.UserName === user.UserName && (eventId === undefined || e.Event.EventID === eventId),
+  );
+}
+
+/** The push tokens registered for `user`. */
+export async function pushRegistrations(user: Pick<TestUser, 'UserName'>) {
+  const all = await call<{ externalPushString: string; pushProvider: number; UserName: string }[]>(
+    'GET',
+    '/dev/push-registrations',
+  );
+  return all.filter((r) => r.UserName === user.UserName);
+}
+
+/** What the app keeps of a signed-in session: the token and the account record. */
+export interface StoredSession {
+  token: string;
+  account: Record<string, unknown>;
+}
+
+/** Signs `user` in with the service directly, as the app's login would, without the app. */
+export async function signedInSession(user: TestUser): Promise<StoredSession> {
+  const login = await call<{ CanLogin: boolean; Token: string; LoginID: string }>(
+    'POST',
+    '/api/Account/Login',
+    {
+      UserName: user.UserName,
+      Password: user.Password,
+    },
+  );
+  if (!login.CanLogin) throw new Error(`${user.UserName} could not sign in`);
+  const res = await fetch(`${baseUrl()}/api/Persons/GetPerson?UserID=${encodeURIComponent(login.LoginID)}`, {
+    headers: { Authorization: login.Token },
+  });
+  if (!res.ok) throw new Error(`GetPerson: HTTP ${res.status}`);
+  return { token: login.Token, account: (await res.json()) as Record<string, unknown> };
+}

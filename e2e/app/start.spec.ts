@@ -1,0 +1,47 @@
+import { expect, test } from '../fixtures';
+import { AppPage } from '../pages/app-page';
+
+test('a start at an unknown address or at the root shows the landing page', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open({}, '/no/such/screen');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(app.signInButton).toBeVisible();
+
+  await app.visit('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(
+    app.screen.getByRole('heading', { name: 'Take Control of Your Communications' }),
+  ).toBeVisible();
+  await expect(app.signInButton).toBeVisible();
+});
+
+for (const [locale, heading, signIn] of [
+  ['fr-CA', /Prenez le contrôle de vos communications/, /^Se connecter$/],
+  ['de-DE', /Take Control of Your Communications/, /^Sign-in$/],
+] as const) {
+  test(`locale ${locale} picks the matching texts`, async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open({ locale }, '/welcome');
+    await expect(app.heading).toHaveText(heading);
+    await expect(app.screen.getByRole('button', { name: signIn })).toBeVisible();
+    expect(await page.evaluate(() => window.tellavoApp?.state.globals.deviceLanguage)).toBe(locale);
+  });
+}
+
+test('the database outlives a reload: the first start creates the preferences row, later starts find it', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  const lastLoadDB = () => page.evaluate(() => window.tellavoApp?.dbSetup.lastLoadDB);
+  await app.open({}, '/welcome');
+  await expect(app.signInButton).toBeVisible();
+  await expect.poll(lastLoadDB).toBe(1);
+  await app.sql('INSERT INTO Broadcasts (MessageID, Title) VALUES (?, ?)', [77, 'kept']);
+
+  await page.reload();
+  await expect(app.signInButton).toBeVisible();
+  await expect.poll(lastLoadDB).toBe(0);
+  expect(await app.sql('SELECT Title FROM Broadcasts WHERE MessageID = ?', [77])).toEqual([
+    { Title: 'kept' },
+  ]);
+});
