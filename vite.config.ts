@@ -1,18 +1,108 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+// The installed app's colour is the theme's primary colour.
+const themeColor =
+  /--ion-color-primary:\s*(#[0-9a-fA-F]{3,8})\s*;/.exec(
+    readFileSync(new URL('./src/app/theme.css', import.meta.url), 'utf8'),
+  )?.[1] ?? '#1565c0';
+
+const themeColorMeta: Plugin = {
+  name: 'tellavo-theme-color',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { name: 'theme-color', content: themeColor }, injectTo: 'head' },
+  ],
+};
+
+// Paths the reference service answers itself; a page load there must reach the network.
+const SERVICE_PATHS = /^\/(api|maker|dev)(\/|$)/;
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    themeColorMeta,
+    VitePWA({
+      // src/app/web-app.ts registers the worker, and only in a browser (never inside the phone app).
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+      manifest: {
+        name: 'Tellavo',
+        short_name: 'Tellavo',
+        description: 'Broadcasts and alerts from your communities.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: themeColor,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, the database engine and the pictures: enough to start and show what is
+        // stored without a connection. Service replies are never cached.
+        globPatterns: ['**/*.{html,js,css,wasm,svg,png,woff,woff2}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [SERVICE_PATHS],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   envPrefix: 'TELLAVO_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core marks its per-component modules free of side effects in a nested
+        // package.json that this bundler does not read; without the rule every Ionic component
+        // lands in the first chunk and runs at start. Components still register themselves when
+        // used: @ionic/vue's wrappers and overlay controllers call their defineCustomElement.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+      output: {
+        codeSplitting: {
+          // The libraries every start needs, in chunks that change only with their versions.
+          groups: [
+            {
+              name: 'vue',
+              test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/].*\.m?js$/,
+              tags: ['$initial'],
+              priority: 3,
+            },
+            {
+              name: 'ionic-core',
+              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/].*\.m?js$/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            {
+              name: 'ionic',
+              test: /[\\/]node_modules[\\/](@ionic|ionicons)[\\/].*\.m?js$/,
+              tags: ['$initial'],
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { port: 5173 },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
