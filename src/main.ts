@@ -20,6 +20,7 @@ import { ServicesKey } from './app/use-services';
 import { settings } from './core/settings';
 import { createPhone } from './platform';
 import { startUp } from './core/startup';
+import { startWebApp } from './app/web-app';
 
 const phone = await createPhone(settings);
 // Every start goes through the welcome screen, which decides between a pending registration, a
@@ -27,6 +28,7 @@ const phone = await createPhone(settings);
 // app does on a phone.
 window.history.replaceState(null, '', import.meta.env.BASE_URL);
 const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+startWebApp(router);
 const ui = createIonicUi(router);
 const services = await composeServices({ settings, phone, ui });
 

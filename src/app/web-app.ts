@@ -1,0 +1,86 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { alertController } from '@ionic/vue';
+import type { Router } from 'vue-router';
+
+/** Shown when a part of the app (a screen's code or style) cannot be fetched. */
+export const CHUNK_FAILURE_TEXT = 'The app could not load this screen. Check the connection and try again.';
+
+// How Chromium, Firefox and Safari word a failed dynamic import, and how Vite words a failed
+// preload of a screen's style sheet.
+const CHUNK_FAILURE =
+  /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS/i;
+
+/** Whether `error` is a failure to fetch a lazily loaded part of the app. */
+export function isChunkLoadFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return CHUNK_FAILURE.test(message);
+}
+
+/**
+ * The browser build as a web app: tells the user when a screen cannot be loaded instead of
+ * leaving the screen blank, and, in a production build outside the phone app, installs the
+ * service worker that keeps the app usable offline. Call before the router's first navigation.
+ */
+export function startWebApp(router: Router): void {
+  watchChunkFailures(router);
+  if (import.meta.env.PROD) void registerServiceWorker(router);
+}
+
+function watchChunkFailures(router: Router): void {
+  let showing = false;
+  const tell = () => {
+    if (showing) return;
+    showing = true;
+    // Without any screen on display there is nothing to go back to: the only way on is a new start.
+    const blank = router.currentRoute.value.matched.length === 0;
+    void alertController
+      .create({
+        message: CHUNK_FAILURE_TEXT,
+        backdropDismiss: !blank,
+        buttons: [
+          { text: blank ? 'Try again' : 'OK', handler: () => (blank ? location.reload() : undefined) },
+        ],
+      })
+      .then(async (alert) => {
+        await alert.present();
+        await alert.onDidDismiss();
+      })
+      .catch((error: unknown) => console.error(CHUNK_FAILURE_TEXT, error))
+      .finally(() => (showing = false));
+  };
+
+  // A failed navigation leaves the current screen in place.
+  router.onError((error) => {
+    if (isChunkLoadFailure(error)) tell();
+  });
+  // Parts loaded outside a navigation, and a navigation's own rejected promise: told once, above.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (!isChunkLoadFailure(event.reason)) return;
+    event.preventDefault();
+    tell();
+  });
+  window.addEventListener('error', (event) => {
+    if (isChunkLoadFailure(event.error ?? event.message)) tell();
+  });
+}
+
+const SETTLE_MS = 2000;
+
+async function registerServiceWorker(router: Router): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  // Filling the offline copy downloads the whole app: it waits until the first screen and its
+  // own start-up work (the landing decision, the database) have had their turn.
+  await router.isReady().catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  await new Promise<void>((resolve) =>
+    'requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 3000 }) : resolve(),
+  );
+  // The phone app has every file on the phone already.
+  const { isNativePlatform } = await import('../platform/capacitor/detect');
+  if (isNativePlatform()) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({
+    immediate: true,
+    onRegisterError: (error: unknown) => console.warn('The app is not available offline:', error),
+  });
+}
