@@ -5,14 +5,19 @@ export interface BenchModule {
   run(): Promise<boolean | void>;
 }
 
-const benches: { name: string; load: () => Promise<BenchModule> }[] = [
+// `alone`: part of another bench, run by itself only when named.
+const benches: { name: string; load: () => Promise<BenchModule>; alone?: true }[] = [
   { name: 'db-write', load: () => import('./db-write') },
   { name: 'sync', load: () => import('./sync') },
   { name: 'message-list', load: () => import('./message-list') },
+  { name: 'start', load: () => import('./start') },
+  { name: 'lighthouse', load: () => import('./lighthouse'), alone: true },
 ];
 
 const wanted = process.argv.slice(2);
-const chosen = wanted.length ? benches.filter((bench) => wanted.includes(bench.name)) : benches;
+const chosen = wanted.length
+  ? benches.filter((bench) => wanted.includes(bench.name))
+  : benches.filter((bench) => !bench.alone);
 if (chosen.length === 0) {
   console.error(
     `No bench named ${wanted.join(', ')}; known: ${benches.map((bench) => bench.name).join(', ')}`,

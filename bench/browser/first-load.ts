@@ -1,0 +1,111 @@
+import type { Browser, Request } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+
+/** One cold load of a page, up to the first frame that shows its "Sign-in" button. */
+export interface FirstLoad {
+  /** Milliseconds from the start of navigation to that frame. */
+  ms: number;
+  /** Gzip bytes (level 9, as Vite reports them) of every script fetched before that frame. */
+  gzipBytes: number;
+  /** Bytes those scripts took on the wire (smaller than their bodies only when compressed). */
+  wireBytes: number;
+  scripts: string[];
+  /** Whether the server sent the scripts compressed. */
+  compressed: boolean;
+}
+
+interface ScriptFetch {
+  url: string;
+  startedAt: number;
+  body: () => Promise<Buffer>;
+  wireBytes: () => Promise<number>;
+  encoding: string | undefined;
+}
+
+declare global {
+  interface Window {
+    signInShownAt?: number;
+  }
+}
+
+/**
+ * Marks the first animation frame in which a hydrated, visible "Sign-in" button is on screen.
+ * Kept as text: the bench runs through tsx, whose helpers a serialised function would not find.
+ */
+const WATCH_FOR_SIGN_IN = `(() => {
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible' &&
+      !el.closest('.ion-page-hidden, .ion-page-invisible');
+  };
+  const check = () => {
+    for (const button of document.querySelectorAll('ion-button')) {
+      if (button.textContent.trim() === 'Sign-in' && button.classList.contains('hydrated') && visible(button)) {
+        window.signInShownAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+const isScript = (request: Request) =>
+  request.resourceType() === 'script' || /\.m?js(\?|$)/.test(new URL(request.url()).pathname);
+
+async function scriptFetch(request: Request): Promise<ScriptFetch | null> {
+  const response = await request.response().catch(() => null);
+  if (!response) return null;
+  return {
+    url: request.url(),
+    startedAt: request.timing().startTime,
+    body: () => response.body(),
+    wireBytes: async () => (await request.sizes()).responseBodySize,
+    encoding: response.headers()['content-encoding'],
+  };
+}
+
+/**
+ * Loads `url` in a fresh context (no cache, no storage, no service worker) and measures the way
+ * to its "Sign-in" button. Scripts the page's own service worker fetches to fill its cache are
+ * not part of the first load and are left out.
+ */
+export async function firstLoad(browser: Browser, url: string): Promise<FirstLoad> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript({ content: WATCH_FOR_SIGN_IN });
+    const fetches: Promise<ScriptFetch | null>[] = [];
+    context.on('request', (request) => {
+      if (isScript(request) && !request.serviceWorker()) fetches.push(scriptFetch(request));
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(url);
+    await page.waitForFunction(() => window.signInShownAt !== undefined, undefined, { timeout: 60_000 });
+    if (errors.length) throw new Error(`${url}: ${errors.join('; ')}`);
+    const { shownAt, origin } = await page.evaluate(() => ({
+      shownAt: window.signInShownAt!,
+      origin: performance.timeOrigin,
+    }));
+    const cutoff = origin + shownAt;
+    const before = (await Promise.all(fetches.slice())).filter(
+      (fetch): fetch is ScriptFetch => fetch !== null && fetch.startedAt <= cutoff,
+    );
+    let gzipBytes = 0;
+    let wireBytes = 0;
+    for (const fetch of before) {
+      gzipBytes += gzipSync(await fetch.body(), { level: 9 }).length;
+      wireBytes += await fetch.wireBytes();
+    }
+    return {
+      ms: shownAt,
+      gzipBytes,
+      wireBytes,
+      scripts: before.map((fetch) => new URL(fetch.url).pathname),
+      compressed: before.length > 0 && before.every((fetch) => fetch.encoding !== undefined),
+    };
+  } finally {
+    await context.close();
+  }
+}
