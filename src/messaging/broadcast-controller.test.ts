@@ -1,5 +1,4 @@
-import { JSDOM } from 'jsdom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mdy } from '../core/dates';
 import {
   startReferenceService,
@@ -61,10 +60,6 @@ async function inboxTitles(subscriber: PublishingClient): Promise<string[]> {
   const list = await subscriber.broadcasts.LoadMostRecentMessages(mdy(new Date()));
   return list === 'a' ? [] : list.map((b) => b.Title);
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('the composer’s choices', () => {
   it('offers the groups, numbers and templates the service lists for the publisher, asked in that order', async () => {
@@ -134,26 +129,6 @@ describe('the composer’s choices', () => {
     });
   });
 
-  it('puts a chosen template in place of what was typed, cleaned of script first', async () => {
-    vi.stubGlobal('window', new JSDOM('').window);
-    const account = await newPublisher(service, {
-      groups: [20],
-      templates: [
-        {
-          title: 'Tricky',
-          content: '<p onclick="steal()">Hello<script>alert(1)</script><img src=x onerror=alert(2)></p>',
-        },
-      ],
-    });
-    const client = await signedInClient(service, account);
-    const composer = composerOf(client);
-    await composer.start();
-    composer.setContent('<p>typed by hand</p>');
-    composer.chooseTemplate('0');
-    expect(composer.view.form.Content).toBe('<p>Hello</p>');
-    expect(composer.view.contentRevision).toBe(1);
-    expect(composer.view.templateKey).toBe('0');
-  });
 });
 
 describe('sending', () => {

@@ -1,5 +1,6 @@
 import { clipboard, heart } from 'ionicons/icons';
 import { defineFeature } from '../core/feature';
+import { OUTREACH_TEXTS } from './outreach-texts';
 import { OutreachRoutes } from './routes';
 
 export { OutreachRoutes } from './routes';
@@ -8,8 +9,18 @@ export { OutreachRoutes } from './routes';
 export const outreach = defineFeature({
   name: 'outreach',
   routes: [
-    { name: OutreachRoutes.upgrade, path: 'NewCustomer', host: 'tabs', title: 'BecomeCustomer' },
-    { name: OutreachRoutes.suggestCommunity, path: 'newCommunity', host: 'tabs', title: 'SuggestCommunity' },
+    {
+      name: OutreachRoutes.upgrade,
+      path: 'NewCustomer',
+      host: 'tabs',
+      page: () => import('./pages/NewCustomer.vue'),
+    },
+    {
+      name: OutreachRoutes.suggestCommunity,
+      path: 'newCommunity',
+      host: 'tabs',
+      page: () => import('./pages/NewCommunity.vue'),
+    },
   ],
   menu: [
     {
@@ -27,4 +38,5 @@ export const outreach = defineFeature({
       shownWhen: 'notNorvel',
     },
   ],
+  texts: OUTREACH_TEXTS,
 });
