@@ -15,6 +15,8 @@ import { broadcastRoutes } from './routes/broadcasts';
 import { devRoutes } from './routes/dev';
 import { deviceRoutes } from './routes/devices';
 import { directoryRoutes } from './routes/directory';
+import { directoryDevRoutes } from './routes/directory-dev';
+import { tileRoutes } from './routes/tiles';
 import { eventRoutes } from './routes/events';
 import { makerRoutes } from './routes/maker';
 import { mapRoutes } from './routes/maps';
@@ -136,8 +138,10 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(async (maker) => makerRoutes(maker, ctx), { prefix: '/maker' });
   app.register(async (maps) => mapRoutes(maps, ctx));
+  app.register(async (tiles) => tileRoutes(tiles), { prefix: '/tiles' });
   if (faults) app.register(async (dev) => devRoutes(dev, ctx, faults), { prefix: '/dev' });
   if (faults) app.register(async (dev) => publishingDevRoutes(dev, ctx), { prefix: '/dev' });
+  if (faults) app.register(async (dev) => directoryDevRoutes(dev, ctx), { prefix: '/dev' });
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));

@@ -16,6 +16,7 @@ import {
   TEMPLATES,
 } from './seed-data';
 import { addConfirmedUser } from './users';
+import { seedWorldDirectory } from './seed-directory';
 
 interface SeedUser {
   userName: string;
@@ -60,6 +61,7 @@ function seed(db: Db, clock: Clock): void {
   for (const [id, orgId, name, desc, isPrivate, sensor] of GROUPS) {
     group.run(id, orgId, name, desc, isPrivate ? 1 : 0, sensor);
   }
+  seedWorldDirectory(db);
 
   const demo = addUser(db, clock, {
     ...DEMO_USER,
