@@ -8,7 +8,8 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import { ServicesKey, type Services } from '../../src/app/use-services';
 import { Database } from '../../src/core/database';
-import { CREATE_BROADCASTS } from '../../src/messaging/broadcasts-table';
+import { BroadcastsTable } from '../../src/messaging/broadcasts-table';
+import { migrate } from '../../src/core/tables';
 import { createAppState } from '../../src/core/state';
 import { Texts } from '../../src/core/texts';
 import type { BroadcastListItem } from '../../src/messaging/broadcast-types';
@@ -19,21 +20,33 @@ import { WasmSqlDriver } from '../../src/platform/browser/sqlite-wasm';
 
 // The message list alone, as the app mounts it (Ionic router outlet, i18next, the page and its
 // screen logic), over a store of `rows` broadcasts: in memory (the list's own cost) or the real
-// Broadcasts service over sqlite-wasm (the store's read included). The phone-facing services
+// Broadcasts service over sqlite-wasm (the store's reads included). The phone-facing services
 // answer "nothing to do" at once.
 
 export interface ShowAllTiming {
   /** Click on "Show all messages" to the first frame painted with the new rows. */
   ms: number;
-  /** The store's share: click to the list's arrival. */
+  /** The store's share: click to the arrival of the count and the first page. */
   storeMs: number;
   listHeight: number;
   renderedRows: number;
+  /** Rows drawn as placeholders (not read yet) in that first frame. */
+  placeholders: number;
+  /** Whether the blocking loading indicator came up. */
+  loadingShown: boolean;
+}
+
+export interface ScrollTiming {
+  /** A jump to the middle of the list to the first frame with every row in view read. */
+  ms: number;
+  /** The first row drawn then, which must be the one at the middle. */
+  firstIndex: number;
 }
 
 declare global {
   interface Window {
     showAllBench?: () => Promise<ShowAllTiming>;
+    scrollMiddleBench?: () => Promise<ScrollTiming>;
   }
 }
 
@@ -53,16 +66,21 @@ function item(i: number): BroadcastListItem {
   };
 }
 
-type ListSource = Pick<Broadcasts, 'GetBroadcastList'>;
+type ListSource = Pick<Broadcasts, 'GetBroadcastList' | 'CountBroadcastList' | 'GetBroadcastPage'>;
 
 function memoryList(): ListSource {
   const all = Array.from({ length: count }, (_, i) => item(i));
-  return { GetBroadcastList: async (limit) => (limit > 0 ? all.slice(0, limit) : all.slice()) };
+  return {
+    GetBroadcastList: async (limit) => (limit > 0 ? all.slice(0, limit) : all.slice()),
+    CountBroadcastList: async () => all.length,
+    GetBroadcastPage: async (offset, limit) => all.slice(offset, offset + limit),
+  };
 }
 
 async function sqliteList(state: ReturnType<typeof createAppState>): Promise<ListSource> {
   const db = new Database(await new WasmSqlDriver().open(`bench-message-list-${count}.db`));
-  await db.execute(CREATE_BROADCASTS);
+  // The table as the app builds it, with its indexes.
+  await migrate(db, [BroadcastsTable]);
   const { rows } = await db.execute('SELECT COUNT(*) AS n FROM Broadcasts');
   if (Number(rows[0].n) !== count) {
     await db.execute('DELETE FROM Broadcasts');
@@ -103,8 +121,9 @@ async function sqliteList(state: ReturnType<typeof createAppState>): Promise<Lis
   });
 }
 
-/** Resolves at the first frame painted after Vue applied the list that `arrived` brought. */
+/** Told of the reads that "Show all messages" issues: the count, then the first page. */
 let onShowAll: ((arrived: Promise<unknown>) => void) | null = null;
+let loadingShown = false;
 
 async function main(): Promise<void> {
   const state = createAppState({
@@ -114,11 +133,19 @@ async function main(): Promise<void> {
   });
   state.globals.bIsDBReady = true;
   const source = store === 'sqlite' ? await sqliteList(state) : memoryList();
-  const broadcasts = {
-    GetBroadcastList(limit: number) {
-      const arrived = source.GetBroadcastList(limit);
-      if (limit === 0) onShowAll?.(arrived);
-      return arrived;
+  let counted: Promise<unknown> | null = null;
+  const broadcasts: ListSource & Record<string, unknown> = {
+    GetBroadcastList: (limit) => source.GetBroadcastList(limit),
+    CountBroadcastList() {
+      const answer = source.CountBroadcastList();
+      counted = answer;
+      return answer;
+    },
+    GetBroadcastPage(offset, limit) {
+      const answer = source.GetBroadcastPage(offset, limit);
+      if (counted && offset === 0) onShowAll?.(Promise.all([counted, answer]));
+      counted = null;
+      return answer;
     },
     LoadMostRecentMessages: async () => 'a',
     CountNew: async () => '0',
@@ -135,7 +162,7 @@ async function main(): Promise<void> {
     store: { get: async () => null, set: async () => undefined },
     ui: {
       dialogs: { alert: quiet, popup: quiet },
-      loading: { show: quiet, hide: quiet },
+      loading: { show: () => (loadingShown = true), hide: quiet },
       navigation: { go: quiet },
       menu: { toggle: quiet, close: quiet },
     },
@@ -182,25 +209,26 @@ window.showAllBench = () =>
     const button = [...document.querySelectorAll('ion-button')].find((b) => b.classList.contains('show-all'));
     if (!button) return reject(new Error('no "Show all messages" button'));
     let started = 0;
+    loadingShown = false;
     onShowAll = (arrived) => {
       onShowAll = null;
       arrived.then((): void => {
         const storeMs = performance.now() - started;
-        // Queued behind the screen logic's own handler, so the rows are set when this runs.
-        queueMicrotask(
-          () =>
-            void nextTick()
-              .then(afterNextPaint)
-              .then((painted) => {
-                const list = document.querySelector<HTMLElement>('.message-list');
-                resolve({
-                  ms: painted - started,
-                  storeMs,
-                  listHeight: list?.getBoundingClientRect().height ?? 0,
-                  renderedRows: document.querySelectorAll('.message-row').length,
-                });
-              }),
-        );
+        // The screen logic applies the reads in the same task as their arrival; a frame callback
+        // always runs after that, so the frame it precedes is the first with the new rows.
+        void nextTick()
+          .then(afterNextPaint)
+          .then((painted) => {
+            const list = document.querySelector<HTMLElement>('.message-list');
+            resolve({
+              ms: painted - started,
+              storeMs,
+              listHeight: list?.getBoundingClientRect().height ?? 0,
+              renderedRows: document.querySelectorAll('.message-row').length,
+              placeholders: document.querySelectorAll('.row-placeholder').length,
+              loadingShown,
+            });
+          });
       }, reject);
     };
     // Chromium delivers taps and clicks at the start of a frame, before its animation callbacks;
@@ -209,6 +237,31 @@ window.showAllBench = () =>
     requestAnimationFrame(() => {
       started = performance.now();
       button.click();
+    });
+  });
+
+window.scrollMiddleBench = () =>
+  new Promise<ScrollTiming>((resolve, reject) => {
+    const content = document.querySelector('ion-content');
+    if (!content) return reject(new Error('no ion-content'));
+    const middle = Math.floor(count / 2);
+    requestAnimationFrame(() => {
+      const started = performance.now();
+      void content.getScrollElement().then((scroller) => {
+        const list = document.querySelector<HTMLElement>('.message-list');
+        scroller.scrollTop = (list?.offsetTop ?? 0) + middle * 88;
+        // Checked at each frame, before it is drawn: the first one with no placeholder left.
+        const poll = () => {
+          const shown = [...document.querySelectorAll<HTMLElement>('.message-row')];
+          const first = Math.min(...shown.map((row) => Number(row.dataset.index)));
+          if (first >= middle - 2 && !document.querySelector('.row-placeholder')) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ ms: performance.now() - started, firstIndex: first });
+            channel.port2.postMessage(null);
+          } else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }, reject);
     });
   });
 

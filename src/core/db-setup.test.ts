@@ -151,7 +151,7 @@ describe('DBSetup', () => {
     const { globals, setup } = start(directory);
     expect(await setup.loadDB()).toBe(0);
     const db = globals.db!;
-    expect(await schemaVersion(db)).toBe(1);
+    expect(await schemaVersion(db)).toBe(2);
     expect(await columns(db, 'Groups')).toContain('Sensor TEXT');
     expect(await rows(db, 'SELECT MessageID, Title FROM Broadcasts')).toEqual([
       { MessageID: 5, Title: 'old' },

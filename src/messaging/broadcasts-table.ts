@@ -6,11 +6,21 @@ export const CREATE_BROADCASTS =
   'CREATE TABLE IF NOT EXISTS Broadcasts (MessageID INTEGER PRIMARY KEY, NumberofViews INTEGER, Title TEXT, ' +
   'Content TEXT, SenderFullName TEXT, SendDate TEXT, BatchNumber TEXT, MessageType INTEGER, Locator INTEGER)';
 
+/**
+ * The message list's order, ending on the key: the first rows and any page of the full list are
+ * read along it instead of sorting the whole table for each read.
+ */
+export const CREATE_BROADCASTS_LIST_ORDER =
+  'CREATE INDEX IF NOT EXISTS BroadcastsListOrder ON Broadcasts (SendDate DESC, NumberofViews, MessageID DESC)';
+
 /** The local copy of the user's broadcasts, keyed by the broadcast's ID. */
 export const BroadcastsTable: TableModule = {
   name: 'Broadcasts',
   wipedAtLogout: true,
-  migrations: [{ version: 1, statements: [CREATE_BROADCASTS] }],
+  migrations: [
+    { version: 1, statements: [CREATE_BROADCASTS] },
+    { version: 2, statements: [CREATE_BROADCASTS_LIST_ORDER] },
+  ],
 };
 
 export const UPSERT_BROADCAST =

@@ -58,6 +58,8 @@ function loggedBroadcasts(client: Client) {
     Refresh: wrap('fetch', (d: string) => b.Refresh(d)),
     CountNew: wrap('count', () => b.CountNew()),
     GetBroadcastList: wrap('list', (n: number) => b.GetBroadcastList(n)),
+    CountBroadcastList: wrap('count all', () => b.CountBroadcastList()),
+    GetBroadcastPage: wrap('page', (offset: number, limit: number) => b.GetBroadcastPage(offset, limit)),
   };
 }
 
@@ -127,15 +129,18 @@ describe('messagingController', () => {
     await markAllRead(client);
     const controller = controllerFor(client);
     await controller.showAllTheMessages();
-    const all = controller.state.rows.length;
+    const all = controller.rowCount();
     expect(all).toBeGreaterThan(10);
 
     await controller.doRefresh();
-    expect(controller.state.rows).toHaveLength(all);
+    await settle(client);
+    expect(controller.rowCount()).toBe(all);
+    expect(controller.rowAt(0)).toMatchObject({ NumberofViews: 1 });
     expect(client.state.dataBadge.badgeMessageCount).toBe(0);
 
     await service.call('POST', '/dev/publish', { groupId: 1, title: 'Fresh', content: 'x' });
     await controller.doRefresh();
+    expect(controller.rowCount()).toBe(10);
     expect(controller.state.rows).toHaveLength(10);
     expect(client.state.dataBadge.badgeMessageCount).toBe('1');
   });

@@ -10,6 +10,7 @@ import type { Broadcasts } from './broadcasts';
 import type { AccountLike, BroadcastListItem, NotOpenMarker } from './broadcast-types';
 import { realTimers, type Sessions, type TimerFunctions } from '../core/session';
 import { PagedList } from './paged-list';
+import { delayedLoading } from './delayed-loading';
 
 /** A row of the list: a list item, or the not-open marker, which has neither title nor sender. */
 export type MessageRow = Partial<BroadcastListItem> & Partial<NotOpenMarker>;
@@ -68,7 +69,6 @@ function isNotOpenMarker(list: readonly MessageRow[]): boolean {
  */
 export function messagingController(o: MessagingControllerOptions) {
   const now = o.now ?? (() => new Date());
-  const timers = o.timers ?? realTimers;
   const { ui } = o;
   const state = shallowReactive({ rows: [] as MessageRow[], loading: false, showingAll: false });
   const all = new PagedList<MessageRow>({
@@ -76,7 +76,8 @@ export function messagingController(o: MessagingControllerOptions) {
     pageSize: PAGE_ROWS,
     maxPages: 20,
     maxReads: 2,
-    readAhead: PAGE_ROWS / 2,
+    // About a screenful: a page is read before the user scrolls onto it.
+    readAhead: 12,
   });
   // Every list read takes a turn; only the latest one issued is shown, so a slow earlier read
   // never replaces a later one.
@@ -92,37 +93,15 @@ export function messagingController(o: MessagingControllerOptions) {
     ui.loading.hide();
   }
 
-  // "Show all" usually answers well within a frame or two; its indicator only comes up when the
-  // read is slow enough to be noticed. The latest "show all" read in flight owns it and ends it.
-  let loadingOwner: object | null = null;
-  let delayedShow: { handle: unknown } | null = null;
-
-  function cancelDelayedShow(): void {
-    if (delayedShow) timers.clearTimeout(delayedShow.handle);
-    delayedShow = null;
-  }
-
-  /** Arms the delayed indicator for one read; the function returned ends it once that read settles. */
-  function delayLoading(): () => void {
-    const owner = {};
-    loadingOwner = owner;
-    if (!delayedShow && !state.loading) {
-      const armed = {
-        handle: timers.setTimeout(() => {
-          if (delayedShow !== armed) return;
-          delayedShow = null;
-          if (loadingOwner) showLoading();
-        }, SHOW_ALL_LOADING_DELAY_MS),
-      };
-      delayedShow = armed;
-    }
-    return () => {
-      if (loadingOwner !== owner) return;
-      loadingOwner = null;
-      cancelDelayedShow();
-      hideLoading();
-    };
-  }
+  // "Show all" reads a count and one page, which usually takes a frame or two: blocking the screen
+  // for that would only flash the indicator.
+  const showAllLoading = delayedLoading({
+    timers: o.timers ?? realTimers,
+    delayMs: SHOW_ALL_LOADING_DELAY_MS,
+    isShown: () => state.loading,
+    show: showLoading,
+    hide: hideLoading,
+  });
 
   function showShortList(list: MessageRow[]): void {
     state.showingAll = false;
@@ -137,6 +116,7 @@ export function messagingController(o: MessagingControllerOptions) {
   }
 
   function loadList(limit: number): Promise<void> {
+    // A read overtaken by a later one leaves the indicator to that one, which always settles too.
     const mine = ++turn;
     return o.broadcasts.GetBroadcastList(limit).then(
       (list) => {
@@ -149,7 +129,7 @@ export function messagingController(o: MessagingControllerOptions) {
     );
   }
 
-  /** A page of every row; the not-open marker (the database closed meanwhile) counts as unread. */
+  /** A page of every row; the not-open marker (the database closed meanwhile) counts as a failed read. */
   async function readPage(offset: number, limit: number): Promise<MessageRow[] | null> {
     try {
       const rows: MessageRow[] | null = await o.broadcasts.GetBroadcastPage(offset, limit);
@@ -263,7 +243,7 @@ export function messagingController(o: MessagingControllerOptions) {
 
     /** Lists every stored row; only the rows in view are read (see `showRange`). */
     showAllTheMessages(): Promise<void> {
-      const done = delayLoading();
+      const done = showAllLoading.begin();
       return readEveryRow([0]).finally(done);
     },
 
@@ -295,8 +275,7 @@ export function messagingController(o: MessagingControllerOptions) {
 
     /** The screen is left: nothing of it stays blocking the next one. */
     leave(): void {
-      loadingOwner = null;
-      cancelDelayedShow();
+      showAllLoading.cancel();
       if (state.loading) hideLoading();
     },
   };
