@@ -71,8 +71,9 @@ describe('/dev/organizations', () => {
     const made = orgs.filter((o) => o.ID >= added.firstID);
     expect(made.every((o) => Math.abs(o.Latitude) <= 85 && Math.abs(o.Longitude) <= 180)).toBe(true);
     expect(made.every((o) => o.NumberOfPublicGroups === 1)).toBe(true);
-    const groups = (await s.call(`/api/Groups/GetPublicGroupsForOrganization?OrganizationID=${added.firstID}`))
-      .body as unknown[];
+    const groups = (
+      await s.call(`/api/Groups/GetPublicGroupsForOrganization?OrganizationID=${added.firstID}`)
+    ).body as unknown[];
     expect(groups).toHaveLength(1);
 
     expect((await s.call('/dev/organizations', { method: 'DELETE' })).body).toEqual({ removed: 300 });
@@ -104,10 +105,13 @@ describe('street tiles', () => {
     expect(png.at(20, 130)).toBe(sea);
   });
 
-  it.each(['/tiles/0/1/0.png', '/tiles/3/8/0.png', '/tiles/23/0/0.png', '/tiles/a/0/0.png', '/tiles/1/0/0.jpg'])(
-    '%s is no tile',
-    async (path) => {
-      expect((await fetch(s.base + path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/tiles/0/1/0.png',
+    '/tiles/3/8/0.png',
+    '/tiles/23/0/0.png',
+    '/tiles/a/0/0.png',
+    '/tiles/1/0/0.jpg',
+  ])('%s is no tile', async (path) => {
+    expect((await fetch(s.base + path)).status).toBe(404);
+  });
 });

@@ -57,7 +57,16 @@ export function directoryDevRoutes(app: FastifyInstance, ctx: Context): void {
         const latitude = Math.max(-85, Math.min(85, lat + (random() - 0.5) * 2.6));
         const longitude = ((lon + (random() - 0.5) * 3.6 + 540) % 360) - 180;
         const name = `Community ${String(n + 1).padStart(5, '0')} near ${place}`;
-        org.run(id, name, GENERATED_CODE, `Generated community number ${n + 1}`, latitude, longitude, type, language);
+        org.run(
+          id,
+          name,
+          GENERATED_CODE,
+          `Generated community number ${n + 1}`,
+          latitude,
+          longitude,
+          type,
+          language,
+        );
         group.run(maxGroup + 1 + n, id, 'Announcements', 'News of this community');
       }
     })();

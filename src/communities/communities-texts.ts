@@ -8,7 +8,8 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
     organizationNotNamed: 'This address does not name an organization. Pick one from the list or the map.',
     organizationUnavailable:
       'This organization could not be loaded. It may have left the directory, or the service could not be reached. Please try again in a bit.',
-    groupsUnavailable: 'The groups of this organization could not be loaded. Check your connection and try again.',
+    groupsUnavailable:
+      'The groups of this organization could not be loaded. Check your connection and try again.',
     groupJoinError: 'We could not add you to this group. Check your connection and try again in a bit.',
     privateCodesRefused:
       'These codes do not open a private group of this organization. Check both codes and try again.',
@@ -25,12 +26,14 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
   fr: {
     communitiesTab: 'Communautés',
     communitiesViews: 'Affichage de l’annuaire',
-    organizationNotNamed: 'Cette adresse ne désigne aucune organisation. Choisissez-en une dans la liste ou sur la carte.',
+    organizationNotNamed:
+      'Cette adresse ne désigne aucune organisation. Choisissez-en une dans la liste ou sur la carte.',
     organizationUnavailable:
       "Cette organisation n'a pas pu être chargée. Elle a peut-être quitté l'annuaire, ou le service est injoignable. Réessayez dans un moment.",
     groupsUnavailable:
       "Les groupes de cette organisation n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.",
-    groupJoinError: "Nous n'avons pas pu vous ajouter à ce groupe. Vérifiez votre connexion et réessayez dans un moment.",
+    groupJoinError:
+      "Nous n'avons pas pu vous ajouter à ce groupe. Vérifiez votre connexion et réessayez dans un moment.",
     privateCodesRefused:
       "Ces codes n'ouvrent aucun groupe privé de cette organisation. Vérifiez les deux codes et réessayez.",
     privateCodesIncomplete:

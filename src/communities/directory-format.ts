@@ -12,7 +12,9 @@ const WEB = /^https?:\/\//i;
  * else the image service's picture for the organization stands in.
  */
 export function storedPictureUrl(link: unknown, imageUrl: string, id: number | string): string {
-  return typeof link === 'string' && WEB.test(link.trim()) ? link.trim() : organizationPictureUrl(imageUrl, id);
+  return typeof link === 'string' && WEB.test(link.trim())
+    ? link.trim()
+    : organizationPictureUrl(imageUrl, id);
 }
 
 /** The six fields a search looks in, in their text form (numbers in their shortest decimal form). */
@@ -61,15 +63,23 @@ export class DirectorySearch<T extends Partial<OrganizationListEntry>> {
     const wanted = query.toLowerCase();
     if (wanted === '' || wanted.includes(SEPARATOR)) return [];
     const found: T[] = [];
-    for (let i = 0; i < this.texts.length; i++) if (this.texts[i].includes(wanted)) found.push(this.entries[i]);
+    for (let i = 0; i < this.texts.length; i++)
+      if (this.texts[i].includes(wanted)) found.push(this.entries[i]);
     return found;
   }
 }
 
 /** A marker's position: a missing (or unreadable) latitude or longitude counts as 0. */
-export function markerPosition(entry: Pick<OrganizationListEntry, 'Latitude' | 'Longitude'>): [number, number] {
+export function markerPosition(
+  entry: Pick<OrganizationListEntry, 'Latitude' | 'Longitude'>,
+): [number, number] {
   const coordinate = (value: unknown): number => {
-    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+    const n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && value.trim() !== ''
+          ? Number(value)
+          : 0;
     return Number.isFinite(n) ? n : 0;
   };
   return [coordinate(entry.Latitude), coordinate(entry.Longitude)];

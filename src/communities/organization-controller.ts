@@ -152,7 +152,10 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
       logFailure(`loading organization ${id}`, error);
     }
     if (!record) {
-      record = ((await deps.organizations.GetSpecificOrganization(id))[0] ?? null) as unknown as Record<string, unknown> | null;
+      record = ((await deps.organizations.GetSpecificOrganization(id))[0] ?? null) as unknown as Record<
+        string,
+        unknown
+      > | null;
     }
     if (mine !== turn) return;
     if (!record) {
@@ -331,7 +334,8 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
   async function joinWithPrivateCode(secondCode: unknown, firstCode: unknown): Promise<void> {
     const id = view.id;
     if (id === null || view.busy) return;
-    const first = typeof firstCode === 'string' || typeof firstCode === 'number' ? String(firstCode).trim() : '';
+    const first =
+      typeof firstCode === 'string' || typeof firstCode === 'number' ? String(firstCode).trim() : '';
     const second =
       typeof secondCode === 'string' || typeof secondCode === 'number' ? String(secondCode).trim() : '';
     const groupNumber = privateGroupNumber(first);

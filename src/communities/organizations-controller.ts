@@ -81,7 +81,9 @@ export function organizationsController(deps: OrganizationsControllerDeps) {
     if (Array.isArray(marked)) state.mine = marked;
     loading = false;
     ui.loading.hide();
-    organizations.LoadOrganizations().catch((error: unknown) => logFailure('refreshing the directory', error));
+    organizations
+      .LoadOrganizations()
+      .catch((error: unknown) => logFailure('refreshing the directory', error));
   }
 
   return {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildAccountClient, rows, settle } from '../testing/account-client';
 import { startReferenceService, useReferenceService } from '../testing/reference-service';
+import { buildCommunitiesClient, fault, storeOrganizations } from '../testing/communities-client';
+import { PersonAccount } from '../core/storage';
 
 const service = useReferenceService();
 
@@ -40,5 +42,182 @@ describe('Organizations.LoadOrganizations', () => {
     await c.dbSetup.loadDB();
     await expect(c.organizations.LoadOrganizations()).rejects.toBe('ConnectionError');
     expect(await rows(c, 'SELECT * FROM Organizations')).toEqual([]);
+  });
+});
+
+describe('Organizations requests', () => {
+  it('asks for the directory and one organization at their fixed addresses, without the session token', async () => {
+    const c = await buildCommunitiesClient(service);
+    await c.organizations.LoadOrganizations();
+    await c.organizations.LoadSpecificOrganization('7');
+    expect(c.sentTo('GeoIntelligence').map((r) => [r.method, r.path, r.body, r.authorization])).toEqual([
+      [
+        'GET',
+        '/api/GeoIntelligence/GetPublicLocalities?SearchItems.lATITUDE=1&SearchItems.lONGITUDE=1&SearchItems.dISTANCE_FROM_IN_METERS=1000000',
+        undefined,
+        null,
+      ],
+      ['GET', '/api/GeoIntelligence/GetSingleLocalityInformation?LocationID=7', undefined, null],
+    ]);
+  });
+
+  it('sends nothing for an ID that names no organization', async () => {
+    const c = await buildCommunitiesClient(service);
+    for (const id of ['7 OR 1=1', '../Account/Login', '', '-3', '1e3', 0, 1.5])
+      await expect(c.organizations.LoadSpecificOrganization(id)).rejects.toBe('ConnectionError');
+    expect(c.sentTo('GeoIntelligence')).toEqual([]);
+  });
+
+  it('hands over a single-record answer and leaves the table as it was', async () => {
+    const c = await buildCommunitiesClient(service);
+    const answer = await c.organizations.LoadSpecificOrganization(7);
+    expect(answer).toMatchObject({ ID: 7, Name: 'Montréal Plateau Neighbourhood' });
+    await settle(c);
+    expect(await rows(c, 'SELECT count(*) AS n FROM Organizations')).toEqual([{ n: 0 }]);
+  });
+
+  it('stores a list answer like the directory (Type 1 as 1), and an unknown organization fails', async () => {
+    const c = await buildCommunitiesClient(service);
+    const record = { ID: 4100, Name: 'Listed', Type: 1, Latitude: 1.5, Longitude: 2 };
+    await fault(service, {
+      path: '/api/GeoIntelligence/GetSingleLocalityInformation',
+      body: JSON.stringify([record]),
+      times: 1,
+    });
+    await c.organizations.LoadSpecificOrganization(4100);
+    await settle(c);
+    expect(await rows(c, 'SELECT ID, Name, Participates, Type FROM Organizations')).toEqual([
+      { ID: 4100, Name: 'Listed', Participates: 0, Type: '1' },
+    ]);
+    await expect(c.organizations.LoadSpecificOrganization(4242)).rejects.toBe('ConnectionError');
+  });
+});
+
+describe('participation marks', () => {
+  /** A stored account with the given subscriptions, over organizations 4, 7 and 9. */
+  async function withSubscriptions(subscriptions: unknown) {
+    const c = await buildCommunitiesClient(service, { signedOut: true });
+    await storeOrganizations(c, [
+      { ID: 4, Name: 'Four' },
+      { ID: 7, Name: 'Seven' },
+      { ID: 9, Name: 'Nine' },
+    ]);
+    await c.store.set(PersonAccount, { User_ID: c.user.User_ID, SubscribedGroupsForContact: subscriptions });
+    return c;
+  }
+
+  it('marks an organization for its active subscriptions, not for inactive ones or "global"', async () => {
+    const c = await withSubscriptions([
+      { ID: 12, Name: 'Emergency', IsActiveParticipant: true, AssociatedLocationKey: 7 },
+      { ID: 13, Name: 'Roadworks', IsActiveParticipant: true, AssociatedLocationKey: '7' },
+      { ID: 20, Name: 'Campus', IsActiveParticipant: false, AssociatedLocationKey: 9 },
+      { ID: 1, Name: 'global', IsActiveParticipant: true, AssociatedLocationKey: 4 },
+    ]);
+    expect(await c.organizations.UpdateOrganizationParticipation()).toBe(1);
+    expect(await c.organizations.GetUserParticipationInOrganizationList()).toEqual([
+      { Name: 'Seven', ID: 7, ImageLink: null, ShortDescription: null, Latitude: null, Longitude: null },
+    ]);
+    expect(await c.organizations.GetTotalSubscribedOrgForUser()).toBe('1');
+  });
+
+  it.each([
+    ['no subscription list', null],
+    ['a list that is not one', { ID: 12 }],
+  ])('completes with 0 and clears every mark for %s', async (_what, list) => {
+    const c = await withSubscriptions(list);
+    await rows(c, 'UPDATE Organizations SET Participates = 1');
+    expect(await c.organizations.UpdateOrganizationParticipation()).toBe(0);
+    expect(await c.organizations.GetUserParticipationInOrganizationList()).toBe(0);
+  });
+
+  it('completes with 0 while the database is not open, and the reads answer their neutral values', async () => {
+    const c = await buildCommunitiesClient(service, { noDatabase: true });
+    c.ui.loading.show();
+    expect(await c.organizations.UpdateOrganizationParticipation()).toBe(0);
+    expect(await c.organizations.GetOrganizationList()).toEqual([]);
+    expect(await c.organizations.GetUserParticipationInOrganizationList()).toEqual([]);
+    // Its caller hides the indicator only on the normal path.
+    expect(c.ui.loading.shown).toBe(false);
+    expect(await c.organizations.GetNearByOrganizationList(45, 6)).toEqual([]);
+    expect(await c.organizations.GetSpecificOrganization(7)).toEqual([]);
+    expect(await c.organizations.GetTotalSubscribedOrgForUser()).toBe(0);
+  });
+
+  it('hides the loading indicator and answers an empty list when the marked read fails', async () => {
+    const c = await withSubscriptions([]);
+    await rows(c, 'ALTER TABLE Organizations RENAME TO Gone');
+    c.ui.loading.show();
+    expect(await c.organizations.GetUserParticipationInOrganizationList()).toEqual([]);
+    expect(c.ui.loading.shown).toBe(false);
+    expect(await c.organizations.UpdateOrganizationParticipation()).toBe(0);
+    expect(await c.organizations.GetTotalSubscribedOrgForUser()).toBe(0);
+  });
+
+  it('are cleared by a directory load until marked again', async () => {
+    const c = await buildCommunitiesClient(service, { groups: [12] });
+    await c.organizations.LoadOrganizations();
+    expect(await c.organizations.UpdateOrganizationParticipation()).toBe(1);
+    expect(await c.organizations.GetUserParticipationInOrganizationList()).toMatchObject([{ ID: 7 }]);
+    await c.organizations.LoadOrganizations();
+    expect(await c.organizations.GetUserParticipationInOrganizationList()).toBe(0);
+  });
+
+  it('written for a session that has ended are dropped', async () => {
+    const c = await withSubscriptions([
+      { ID: 12, Name: 'E', IsActiveParticipant: true, AssociatedLocationKey: 7 },
+    ]);
+    const marking = c.organizations.UpdateOrganizationParticipation();
+    c.sessions.end();
+    expect(await marking).toBe(0);
+    await settle(c);
+    expect(await c.organizations.GetUserParticipationInOrganizationList()).toBe(0);
+  });
+});
+
+describe('directory reads', () => {
+  it('lists by name byte-wise, upper case first', async () => {
+    const c = await buildCommunitiesClient(service, { signedOut: true });
+    await storeOrganizations(c, [
+      { ID: 1, Name: 'alpha' },
+      { ID: 2, Name: 'Zeta' },
+      { ID: 3, Name: 'Beta' },
+    ]);
+    expect((await c.organizations.GetOrganizationList()).map((o) => o.Name)).toEqual([
+      'Beta',
+      'Zeta',
+      'alpha',
+    ]);
+  });
+
+  it('finds the organizations within the nearness circle, in degrees', async () => {
+    const c = await buildCommunitiesClient(service, { signedOut: true });
+    await storeOrganizations(c, [
+      { ID: 1, Name: 'North', Latitude: 45.028, Longitude: 6.0 },
+      { ID: 2, Name: 'Diagonal', Latitude: 45.02, Longitude: 6.02 },
+      { ID: 3, Name: 'Here', Latitude: 45, Longitude: 6 },
+      { ID: 4, Name: 'Nowhere', Latitude: null, Longitude: null },
+    ]);
+    expect((await c.organizations.GetNearByOrganizationList(45.0, 6.0)).map((o) => o.Name)).toEqual([
+      'Here',
+      'North',
+    ]);
+  });
+
+  it('gives one organization as its detail entry', async () => {
+    const c = await buildCommunitiesClient(service, { signedOut: true });
+    await c.organizations.LoadOrganizations();
+    const [entry, ...more] = await c.organizations.GetSpecificOrganization('12');
+    expect(more).toEqual([]);
+    expect(Object.keys(entry)).toEqual([
+      'Name',
+      'ID',
+      'ImageLink',
+      'ShortDescription',
+      'NumberOfPublicParticipants',
+      'NumberOfPublicBroadcasts',
+      'Latitude',
+      'Longitude',
+    ]);
+    expect(entry).toMatchObject({ ID: 12, Name: 'Paris 11e Quartier', Latitude: 48.8591 });
   });
 });

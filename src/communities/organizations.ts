@@ -243,7 +243,10 @@ export class Organizations {
       return;
     }
     for (const record of decodeItems(OrganizationItem, reply, 'Organizations') as OrganizationRecord[]) {
-      const params = STORED_MEMBERS.map((member) => bindable(record[member]));
+      const params = STORED_MEMBERS.map((member) =>
+        // `Type` is a text column: a number goes in as its digits ("1"), never as a real ("1.0").
+        member === 'Type' && typeof record.Type === 'number' ? String(record.Type) : bindable(record[member]),
+      );
       db.execute(UPSERT, params).catch((error: unknown) =>
         console.error(`Organizations: storing organization ${String(record.ID)} failed`, error),
       );

@@ -35,11 +35,7 @@ export function streetsLayer(
  * A map on `element` with the "Streets" basemap, centred on `center` at `zoom`. The caller
  * removes it (`map.remove()`) when its screen goes.
  */
-export function createBaseMap(
-  L: LeafletModule,
-  element: HTMLElement,
-  options: BaseMapOptions,
-): Leaflet.Map {
+export function createBaseMap(L: LeafletModule, element: HTMLElement, options: BaseMapOptions): Leaflet.Map {
   const map = L.map(element, {
     center: options.center,
     zoom: options.zoom,
