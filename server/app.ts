@@ -21,6 +21,7 @@ import { eventRoutes } from './routes/events';
 import { makerRoutes } from './routes/maker';
 import { mapRoutes } from './routes/maps';
 import { personRoutes } from './routes/persons';
+import { proximityRoutes } from './routes/proximity';
 import { publishingDevRoutes } from './routes/publishing-dev';
 import { seedIfEmpty } from './seed';
 
@@ -140,6 +141,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(async (maps) => mapRoutes(maps, ctx));
   app.register(async (tiles) => tileRoutes(tiles), { prefix: '/tiles' });
   if (faults) app.register(async (dev) => devRoutes(dev, ctx, faults), { prefix: '/dev' });
+  app.register(async (scope) => proximityRoutes(scope, ctx));
   if (faults) app.register(async (dev) => publishingDevRoutes(dev, ctx), { prefix: '/dev' });
   if (faults) app.register(async (dev) => directoryDevRoutes(dev, ctx), { prefix: '/dev' });
 

@@ -16,6 +16,7 @@ import {
   TEMPLATES,
 } from './seed-data';
 import { addConfirmedUser } from './users';
+import { seedProximity } from './seed-proximity';
 import { seedWorldDirectory } from './seed-directory';
 
 interface SeedUser {
@@ -135,4 +136,5 @@ function seed(db: Db, clock: Clock): void {
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(demo, `${BEACON_UUID}|${major}|${minor}`, frequency, displayType, expires, message);
   }
+  seedProximity(db, clock);
 }

@@ -1,0 +1,50 @@
+import { hashPasswordSync } from './auth';
+import { daysAgo, type Clock } from './dates';
+import type { Db } from './db';
+import { GLOBAL_GROUP_ID } from './seed-data';
+import { addConfirmedUser, subscribe } from './users';
+
+/** An account enrolled in the safety trial, with a tag of its own and past check-ins. */
+export const TRIAL_USER = { userName: 'trial@tellavo.local', password: 'trial1234' };
+/** The trial user's tag: a demonstration tag (its UUID and major), as "uuid|major|minor". */
+export const TRIAL_TAG = 'b9407f30-f5f8-466e-aff9-25556b57fe6d|49130|12345';
+/** Marks an account enrolled in the trial. */
+export const TRIAL_VERSION = 50;
+/** The care home's code, under which the account sees the Carewend screen. */
+export const CAREWEND_CODE = 101;
+
+/** Check-ins at the care home in the period its screen lists (March 2017). */
+const PAST_CHECK_INS = ['2017-03-02T09:15:00.000Z', '2017-03-09T14:40:00.000Z', '2017-03-21T10:05:00.000Z'];
+
+/** Adds the trial user: enrolled, with a tag, the Carewend code, its tag's beacon and past check-ins. */
+export function seedProximity(db: Db, clock: Clock): void {
+  const userId = addConfirmedUser(db, {
+    ...TRIAL_USER,
+    passwordHash: hashPasswordSync(TRIAL_USER.password),
+    firstName: 'Tess',
+    lastName: 'Trial',
+    memberId: TRIAL_TAG,
+    createdAt: daysAgo(clock, 60),
+    addresses: [
+      { Address1: '1200 Avenue des Pins', Address2: '', City: 'Montréal', Zip: 'H3G 1A1', Country: 'Canada', State: 'QC' },
+    ],
+  });
+  db.prepare('UPDATE users SET development_version = ?, uc_loc = ? WHERE id = ?').run(
+    TRIAL_VERSION,
+    CAREWEND_CODE,
+    userId,
+  );
+  subscribe(db, userId, GLOBAL_GROUP_ID, daysAgo(clock, 60));
+  const expires = new Date(clock().getTime() + 365 * 86_400_000).toISOString();
+  db.prepare(
+    `INSERT INTO devices (user_id, device_key, frequency, display_type, expiration_date, message)
+     VALUES (?, ?, 1, 1, ?, ?)`,
+  ).run(userId, TRIAL_TAG, expires, 'Welcome to the care home! Please sign in at the front desk.');
+  const event = db.prepare(
+    'INSERT INTO events (user_id, event_id, event_day, received_at, record) VALUES (?, 8002, ?, ?, ?)',
+  );
+  for (const date of PAST_CHECK_INS) {
+    const record = { EventID: 8002, Date: date, User_ID: userId, Device_ID: TRIAL_TAG };
+    event.run(userId, date.slice(0, 10), date, JSON.stringify(record));
+  }
+}
