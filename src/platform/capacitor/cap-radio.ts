@@ -1,5 +1,6 @@
 import { BleClient, type BleClientInterface } from '@capacitor-community/bluetooth-le';
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { BeaconRanging } from '@tellavo/capacitor-beacon-ranging';
 import { Listeners } from '../listeners';
 import {
   errorText,
@@ -63,15 +64,9 @@ export class CapacitorBluetooth implements BluetoothPort {
 }
 
 /**
- * The app's own beacon-ranging plugin, registered as "BeaconRanging". No published plugin fits,
- * so its native side is still to be written (CoreLocation's CLBeaconRegion ranging on iOS,
- * AltBeacon on Android); until then `Capacitor.isPluginAvailable('BeaconRanging')` is false and
- * the port reports itself unavailable. The native side must offer:
- * - `requestAuthorization()`: asks for "when in use" location access, which ranging needs;
- * - `startRanging({ region })` / `stopRanging({ region })`: region = { identifier, uuid, major?, minor? },
- *   the identifier naming the region; starting a region with a known identifier replaces it;
- * - event "rangeReport": { region, beacons: [{ uuid, major, minor, proximity?, rssi? }] } about once
- *   a second per ranged region, proximity being "immediate", "near", "far" or "unknown".
+ * What the adapter uses of the app's own "BeaconRanging" plugin (plugins/beacon-ranging:
+ * CoreLocation on iOS, AltBeacon on Android). Without its native side in the build,
+ * `Capacitor.isPluginAvailable('BeaconRanging')` is false and the port reports itself unavailable.
  */
 export interface BeaconRangingPlugin {
   requestAuthorization(): Promise<void>;
@@ -83,9 +78,14 @@ export interface BeaconRangingPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-const BeaconRanging = registerPlugin<BeaconRangingPlugin>('BeaconRanging');
-
 const NO_RANGING = 'Beacon ranging is not available in this build of the app';
+
+/** The plugin's rejection as the port's: its `code` says which kind. */
+function rangingFailure(error: unknown): PortError {
+  const code = error && typeof error === 'object' && 'code' in error ? String(error.code) : '';
+  const kind = code === 'DENIED' ? 'denied' : code === 'UNAVAILABLE' ? 'unavailable' : 'failed';
+  return new PortError(kind, errorText(error, 'Beacon ranging failed'), { cause: error });
+}
 
 /**
  * Beacon ranging over the local plugin; reports reach every listener. Without the plugin's native
@@ -102,12 +102,16 @@ export class CapacitorBeacons implements BeaconRangingPort {
 
   async requestAuthorization(): Promise<void> {
     if (!this.available) throw new PortError('unavailable', NO_RANGING);
-    await this.plugin.requestAuthorization();
+    await this.plugin.requestAuthorization().catch((error: unknown) => {
+      throw rangingFailure(error);
+    });
   }
 
   async startRanging(region: BeaconRegion): Promise<void> {
     if (!this.available) throw new PortError('unavailable', NO_RANGING);
-    await this.plugin.startRanging({ region });
+    await this.plugin.startRanging({ region }).catch((error: unknown) => {
+      throw rangingFailure(error);
+    });
   }
 
   async stopRanging(region: BeaconRegion): Promise<void> {
