@@ -62,6 +62,7 @@ export class PagedList<Row> {
     this.restart();
     this.held.total = 0;
     this.held.pages = new Map();
+    this.window = { first: 0, last: -1 };
   }
 
   /** The rows drawn now (inclusive); the pages they need are read, the farthest ones let go. */
