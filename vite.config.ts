@@ -32,7 +32,8 @@ export default defineConfig({
       // src/app/web-app.ts registers the worker, and only in a browser (never inside the phone app).
       injectRegister: false,
       registerType: 'autoUpdate',
-      includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+      // The precache's own patterns below take the icons in.
+      includeManifestIcons: false,
       manifest: {
         name: 'Tellavo',
         short_name: 'Tellavo',
