@@ -185,7 +185,6 @@ describe('Broadcasts/Broadcast', () => {
     ['another’s outbound number', () => publisher, composed({ OutboundPhoneNumber: '+15145559999' }), 403],
     ['no outbound number', () => publisher, composed({ OutboundPhoneNumber: undefined }), 400],
     ['a sender other than the signed-in user', () => publisher, composed({ Sender_ID: 'someone-else' }), 403],
-    ['no sender', () => publisher, composed({ Sender_ID: undefined }), 403],
     ['an unknown group', () => publisher, composed({ TargetGroup: 999 }), 404],
     ['no target group', () => publisher, composed({ TargetGroup: undefined }), 400],
     ['no title', () => publisher, composed({ Title: undefined }), 400],

@@ -105,10 +105,14 @@ function plan(ctx: Context, userId: string, senderName: string, item: unknown, i
   if (typeof title !== 'string' || typeof content !== 'string') {
     throw badRequest(`Broadcast ${i} needs a Title and a Content text.`);
   }
-  // Nobody sends in another user's name: the record must name the session's own user.
-  if (item.Sender_ID !== userId)
+  // Nobody sends in another user's name: a record that names a sender must name the session's
+  // own user; one that names none is taken as theirs.
+  if (item.Sender_ID !== undefined && item.Sender_ID !== userId) {
     throw new HttpError(403, `Broadcast ${i} must be sent by the signed-in user.`);
-  if (method === OUTREACH || operation === OUTREACH) return { kind: 'outreach', record: item };
+  }
+  if (method === OUTREACH || operation === OUTREACH) {
+    return { kind: 'outreach', record: { ...item, Sender_ID: userId } };
+  }
   const groupId = toInt(item.TargetGroup);
   if (groupId === undefined) throw badRequest(`Broadcast ${i} needs a TargetGroup.`);
   const group = findGroup(ctx.db, groupId);
