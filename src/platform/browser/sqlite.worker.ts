@@ -38,8 +38,14 @@ async function handle(request: SqliteRequest): Promise<SqliteResponse> {
       const { sqlite3, util } = await startPool();
       const entry = open.get(name);
       if (entry) entry.users++;
-      else
-        open.set(name, { engine: new WasmSqlEngine(sqlite3, new util.OpfsSAHPoolDb(`/${name}`)), users: 1 });
+      else {
+        const db = new util.OpfsSAHPoolDb(`/${name}`);
+        // The pool's files belong to this tab alone (the app keeps to one tab), so holding the lock
+        // between transactions costs nobody anything and keeps SQLite's page cache warm instead
+        // of dropping it after every transaction.
+        db.exec('PRAGMA locking_mode=EXCLUSIVE');
+        open.set(name, { engine: new WasmSqlEngine(sqlite3, db), users: 1 });
+      }
       return { id, ok: true };
     }
     case 'batch': {
