@@ -84,7 +84,7 @@ export function readSettings(e: ImportMetaEnv = env): Settings {
     loginDomain: text(e.TELLAVO_LOGIN_DOMAIN, 'tellavo.local'),
     customerEdition: text(e.TELLAVO_CUSTOMER_EDITION, 'false').toLowerCase() === 'true',
     safetyTrialUrl: text(e.TELLAVO_SAFETY_TRIAL_URL, `${LOCAL}safety-trial`),
-    safetyVideoUrl: text(e.TELLAVO_SAFETY_VIDEO_URL, `${LOCAL}safety-trial/video.mp4`),
+    safetyVideoUrl: text(e.TELLAVO_SAFETY_VIDEO_URL, `${LOCAL}safety-trial/video.webm`),
     supportMailbox: text(e.TELLAVO_SUPPORT_MAILBOX, 'support@tellavo.local'),
     device: e.TELLAVO_DEVICE === 'simulated' ? 'simulated' : 'auto',
     appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',

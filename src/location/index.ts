@@ -3,6 +3,7 @@ import { defineFeature } from '../core/feature';
 import type { Services } from '../core/services';
 import { PersonLocation } from './person-location';
 import { LocationRoutes } from './routes';
+import { SAFETY_TEXTS } from './safety-texts';
 
 export { LocationRoutes } from './routes';
 export { PersonLocation } from './person-location';
@@ -18,10 +19,20 @@ declare module '../core/services' {
 export const location = defineFeature({
   name: 'location',
   routes: [
-    { name: LocationRoutes.contactSheet, path: 'kvaContact', host: 'tabs', title: 'KVA Contact' },
+    {
+      name: LocationRoutes.contactSheet,
+      path: 'kvaContact',
+      host: 'tabs',
+      page: () => import('./pages/ContactSheetPage.vue'),
+    },
     { name: LocationRoutes.hazardMap, path: 'GeoInfo', host: 'tabs', title: 'Maps' },
     { name: LocationRoutes.travelAlerts, path: 'TravelAlerts', host: 'tabs', title: 'TravelAlerts' },
-    { name: LocationRoutes.movement, path: 'InsideGeoInfo', host: 'tabs', title: 'Top secret!' },
+    {
+      name: LocationRoutes.movement,
+      path: 'InsideGeoInfo',
+      host: 'tabs',
+      page: () => import('./pages/SafetyPage.vue'),
+    },
   ],
   menu: [
     {
@@ -42,6 +53,7 @@ export const location = defineFeature({
       shownWhen: 'always',
     },
   ],
+  texts: SAFETY_TEXTS,
   services: (s: Services) => ({
     location: new PersonLocation({
       globals: s.state.globals,
