@@ -26,7 +26,14 @@ export function seedProximity(db: Db, clock: Clock): void {
     memberId: TRIAL_TAG,
     createdAt: daysAgo(clock, 60),
     addresses: [
-      { Address1: '1200 Avenue des Pins', Address2: '', City: 'Montréal', Zip: 'H3G 1A1', Country: 'Canada', State: 'QC' },
+      {
+        Address1: '1200 Avenue des Pins',
+        Address2: '',
+        City: 'Montréal',
+        Zip: 'H3G 1A1',
+        Country: 'Canada',
+        State: 'QC',
+      },
     ],
   });
   db.prepare('UPDATE users SET development_version = ?, uc_loc = ? WHERE id = ?').run(

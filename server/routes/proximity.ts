@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { HttpError, badRequest, isRecord, onlyMembers, optText, queryText, record, text, toInt } from '../check';
+import {
+  HttpError,
+  badRequest,
+  isRecord,
+  onlyMembers,
+  optText,
+  queryText,
+  record,
+  text,
+  toInt,
+} from '../check';
 import type { Context } from '../context';
 import { dayOfEventDate } from '../dates';
 
@@ -32,7 +42,8 @@ function namedUser(ctx: Context, body: Record<string, unknown>): string {
 function smallInt(body: Record<string, unknown>, key: string, fallback: number): number {
   if (body[key] === undefined) return fallback;
   const n = toInt(body[key]);
-  if (n === undefined || n < 0 || n > 1_000_000) throw badRequest(`Member ${key} must be a whole number from 0.`);
+  if (n === undefined || n < 0 || n > 1_000_000)
+    throw badRequest(`Member ${key} must be a whole number from 0.`);
   return n;
 }
 
@@ -115,7 +126,13 @@ export function proximityRoutes(app: FastifyInstance, ctx: Context): void {
            message = excluded.message`,
       )
       .run(userId, key, frequency, displayType, expires, message);
-    return { DeviceKey: key, Frequency: frequency, DisplayType: displayType, ExpirationDate: expires, Message: message };
+    return {
+      DeviceKey: key,
+      Frequency: frequency,
+      DisplayType: displayType,
+      ExpirationDate: expires,
+      Message: message,
+    };
   });
 
   app.delete('/dev/beacons', async (request) => {
@@ -128,7 +145,8 @@ export function proximityRoutes(app: FastifyInstance, ctx: Context): void {
     const body = record(request.body);
     onlyMembers(body, TRIAL_MEMBERS);
     const userId = namedUser(ctx, body);
-    const version = body.developmentVersion === undefined ? undefined : smallInt(body, 'developmentVersion', 0);
+    const version =
+      body.developmentVersion === undefined ? undefined : smallInt(body, 'developmentVersion', 0);
     const memberId = optText(body, 'memberId');
     const ucLoc = body.ucLoc === undefined ? undefined : smallInt(body, 'ucLoc', 0);
     if (memberId !== undefined && (memberId === '' || memberId.length > 200)) {
@@ -143,7 +161,12 @@ export function proximityRoutes(app: FastifyInstance, ctx: Context): void {
     const row = ctx.db
       .prepare('SELECT development_version, member_id, uc_loc FROM users WHERE id = ?')
       .get(userId) as { development_version: number; member_id: string; uc_loc: number };
-    return { User_ID: userId, DevelopmentVersion: row.development_version, Member_ID: row.member_id, PRSN_UC_LOC: row.uc_loc };
+    return {
+      User_ID: userId,
+      DevelopmentVersion: row.development_version,
+      Member_ID: row.member_id,
+      PRSN_UC_LOC: row.uc_loc,
+    };
   });
 
   app.post('/dev/check-ins', async (request) => {
@@ -156,7 +179,9 @@ export function proximityRoutes(app: FastifyInstance, ctx: Context): void {
     const deviceKey = text(body, 'deviceKey');
     const event = { EventID: CHECK_IN, Date: date, User_ID: userId, Device_ID: deviceKey };
     const { lastInsertRowid } = ctx.db
-      .prepare('INSERT INTO events (user_id, event_id, event_day, received_at, record) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO events (user_id, event_id, event_day, received_at, record) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(userId, CHECK_IN, day, ctx.now(), JSON.stringify(event));
     return { ID: Number(lastInsertRowid), Event: event };
   });

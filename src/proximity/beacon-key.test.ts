@@ -23,7 +23,11 @@ describe('regions', () => {
 
   it('gives the retail screens the one region "estimote"', () => {
     expect(RETAIL_REGION).toEqual({ identifier: 'estimote', uuid: UUID, major: '49130' });
-    expect(carewendRegion(`${UUID.toUpperCase()}|7|9`)).toEqual({ identifier: 'estimote', uuid: UUID.toUpperCase(), major: '7' });
+    expect(carewendRegion(`${UUID.toUpperCase()}|7|9`)).toEqual({
+      identifier: 'estimote',
+      uuid: UUID.toUpperCase(),
+      major: '7',
+    });
     // A key that makes no region the phone takes falls back to the demonstration tags.
     for (const memberId of ['B9407F30F5F8466EAFF925556B57FE6D4913012', `${UUID}|70000|1`, 'not-a-uuid|1|2']) {
       expect(carewendRegion(memberId)).toEqual(RETAIL_REGION);
@@ -60,8 +64,16 @@ describe('ranged beacons', () => {
       proximity: 'ProximityNear',
       rssi: -60,
     });
-    expect(readBeacon({ uuid: UUID, major: 1, minor: 2 })).toMatchObject({ proximity: 'ProximityUnknown', rssi: 0 });
-    for (const bad of [null, { uuid: '', major: 1, minor: 2 }, { uuid: UUID, major: Number.NaN, minor: 2 }, { uuid: UUID, minor: 2 }]) {
+    expect(readBeacon({ uuid: UUID, major: 1, minor: 2 })).toMatchObject({
+      proximity: 'ProximityUnknown',
+      rssi: 0,
+    });
+    for (const bad of [
+      null,
+      { uuid: '', major: 1, minor: 2 },
+      { uuid: UUID, major: Number.NaN, minor: 2 },
+      { uuid: UUID, minor: 2 },
+    ]) {
       expect(readBeacon(bad as never)).toBeNull();
     }
   });

@@ -122,7 +122,8 @@ export function isNear(proximity: string): boolean {
 /** Whether a report's region is the region that was started (same identifier, UUID and numbers). */
 export function sameRegion(started: BeaconRegion, reported: BeaconRegion | null | undefined): boolean {
   if (!reported || reported.identifier !== started.identifier) return false;
-  const same = (a: string | undefined, b: unknown) => (a ?? '') === (b === undefined || b === null ? '' : String(b));
+  const same = (a: string | undefined, b: unknown) =>
+    (a ?? '') === (b === undefined || b === null ? '' : String(b));
   return (
     reported.uuid?.toLowerCase() === started.uuid.toLowerCase() &&
     same(started.major, reported.major) &&

@@ -1,14 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PortError, type BeaconRangingPort } from '../platform/ports';
 import { useReferenceService } from '../testing/reference-service';
-import { reported, settle, signedInClient, type SignedInClient } from '../testing/proximity-client';
+import {
+  clearFaults,
+  reported,
+  settle,
+  signedInClient,
+  type SignedInClient,
+} from '../testing/proximity-client';
 import type { SimulatedDeviceSetup } from '../platform/simulated';
 import { BeaconWork } from './beacon-work';
 import { RangingRegions } from './ranging-regions';
 import { ScreenRanging } from './screen-ranging';
 
 const service = useReferenceService();
-afterEach(() => service.call('DELETE', '/dev/faults'));
+afterEach(() => clearFaults(service));
 
 const UUID = 'F7826DA6-4FA2-4E98-8024-BC5B71E0893E';
 const DESK = `${UUID}|100|1`;
@@ -71,7 +77,10 @@ function countingPort(port: BeaconRangingPort, listening: { count: number }): Be
 const regionNames = (client: SignedInClient) => client.device.rangedRegions().map((r) => r.identifier);
 
 async function displayCount(client: SignedInClient, key: string) {
-  const { rows } = await client.state.globals.db!.execute('SELECT DisplayCount FROM Beacons WHERE BeaconsID = ?', [key]);
+  const { rows } = await client.state.globals.db!.execute(
+    'SELECT DisplayCount FROM Beacons WHERE BeaconsID = ?',
+    [key],
+  );
   return rows[0]?.DisplayCount;
 }
 
@@ -98,7 +107,9 @@ describe('the beacon work', () => {
 
     expect(lookups).toHaveBeenCalledTimes(1);
     // The service's text is shown as text.
-    expect(client.ui.popups).toEqual([{ title: 'Beacon Info', html: 'Front desk: &lt;b&gt;sign in&lt;/b&gt; here' }]);
+    expect(client.ui.popups).toEqual([
+      { title: 'Beacon Info', html: 'Front desk: &lt;b&gt;sign in&lt;/b&gt; here' },
+    ]);
     expect(await displayCount(client, DESK)).toBe(1);
     const [checkIn] = await reported(service, 'check-ins', userId);
     expect(checkIn).toMatchObject({ EventID: 8002, User_ID: userId, Device_ID: DESK });
@@ -204,7 +215,9 @@ describe('the beacon work', () => {
 
     await client.ranging.doBeaconsWork();
     await vi.waitFor(async () =>
-      expect(await reported(service, 'check-ins', userId)).toEqual([expect.objectContaining({ Device_ID: DESK })]),
+      expect(await reported(service, 'check-ins', userId)).toEqual([
+        expect.objectContaining({ Device_ID: DESK }),
+      ]),
     );
   });
 

@@ -113,7 +113,12 @@ export class BeaconWork {
   async rangeForBeacons(on: boolean): Promise<void> {
     const session = this.o.sessions.current;
     if (!on || session.ended) return;
-    const run: Run = { regions: new Map(), handled: new Set(), removeListener: () => undefined, stopped: false };
+    const run: Run = {
+      regions: new Map(),
+      handled: new Set(),
+      removeListener: () => undefined,
+      stopped: false,
+    };
     // Taken first, so the start before stops its regions before this one ranges the same names.
     session.hold(RANGING, () => this.stopRun(run), this);
 
@@ -134,7 +139,8 @@ export class BeaconWork {
       await this.o.regions.requestAuthorization();
     } catch (error) {
       this.stopRun(run);
-      if (error instanceof PortError && error.kind === 'denied') this.tellOnce(session, 'beaconsNeedLocation');
+      if (error instanceof PortError && error.kind === 'denied')
+        this.tellOnce(session, 'beaconsNeedLocation');
       else console.warn('Beacons: ranging could not be authorised', error);
       return;
     }

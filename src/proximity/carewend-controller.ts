@@ -4,7 +4,13 @@ import type { EventRecord, Events } from '../core/events';
 import type { Sessions } from '../core/session';
 import type { AppGlobals } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';
-import type { AppPlatformPort, BeaconRegion, BluetoothPort, NetworkPort, RangedBeacon } from '../platform/ports';
+import type {
+  AppPlatformPort,
+  BeaconRegion,
+  BluetoothPort,
+  NetworkPort,
+  RangedBeacon,
+} from '../platform/ports';
 import { checkInLog, type CheckInLogEntry } from './audit-schema';
 import {
   DEMO_TAG_MAJOR,
@@ -29,7 +35,11 @@ import { ScreenRanging } from './screen-ranging';
 export const LOG_SEARCH = { STARTDATE: '03/01/2017', ENDDATE: '03/24/2017', METHOD_ID: 8002 } as const;
 
 /** The demonstration region, ranged when the user's own key does not make a region the phone takes. */
-const FALLBACK_REGION: BeaconRegion = { identifier: SCREEN_REGION, uuid: DEMO_TAG_UUID, major: DEMO_TAG_MAJOR };
+const FALLBACK_REGION: BeaconRegion = {
+  identifier: SCREEN_REGION,
+  uuid: DEMO_TAG_UUID,
+  major: DEMO_TAG_MAJOR,
+};
 
 const BLUETOOTH = 'carewend.bluetooth';
 const NETWORK = 'carewend.network';
@@ -95,7 +105,11 @@ export function retailCarewendController(d: CarewendDeps) {
   }
 
   async function watchNetwork(mine: object): Promise<void> {
-    d.sessions.current.hold(NETWORK, d.network.onChange((s) => (state.online = s.connected)), mine);
+    d.sessions.current.hold(
+      NETWORK,
+      d.network.onChange((s) => (state.online = s.connected)),
+      mine,
+    );
     const status = await d.network.getStatus().catch(() => null);
     if (mine === visit && status) state.online = status.connected;
   }
@@ -146,7 +160,8 @@ export function retailCarewendController(d: CarewendDeps) {
     const own = ownBeaconForm(memberId);
     const region = carewendRegion(memberId);
     const outcome = await ranging.start(region, (beacons) => evaluate(beacons, mine, own, started));
-    if (mine === visit && outcome !== 'replaced' && state.note !== 'checkInFailed') state.note = rangingNote(outcome);
+    if (mine === visit && outcome !== 'replaced' && state.note !== 'checkInFailed')
+      state.note = rangingNote(outcome);
   }
 
   function stopRanging(): void {
@@ -187,7 +202,9 @@ export function retailCarewendController(d: CarewendDeps) {
         logsFailed: false,
         note: '',
       });
-      account = await d.store.get<{ User_ID?: unknown; Member_ID?: unknown }>(PersonAccount).catch(() => null);
+      account = await d.store
+        .get<{ User_ID?: unknown; Member_ID?: unknown }>(PersonAccount)
+        .catch(() => null);
       if (mine !== visit) return;
       const memberId = account?.Member_ID;
       state.beaconable = hasOwnBeacon(memberId);
@@ -206,7 +223,11 @@ export function retailCarewendController(d: CarewendDeps) {
         return;
       }
       void watchNetwork(mine);
-      d.sessions.current.hold(BLUETOOTH, d.bluetooth.setStateListener(() => void checkBluetooth(mine)), mine);
+      d.sessions.current.hold(
+        BLUETOOTH,
+        d.bluetooth.setStateListener(() => void checkBluetooth(mine)),
+        mine,
+      );
       await checkBluetooth(mine);
     },
 

@@ -74,7 +74,12 @@ export const proximity = defineFeature({
   texts: PROXIMITY_TEXTS,
   tables: [BeaconsTable],
   services: (s: Services) => {
-    const beacons = new Beacons({ conventions: s.conventions, store: s.store, db: s.db, sessions: s.sessions });
+    const beacons = new Beacons({
+      conventions: s.conventions,
+      store: s.store,
+      db: s.db,
+      sessions: s.sessions,
+    });
     const rangingRegions = new RangingRegions(s.phone.beacons);
     const ranging = new BeaconWork({
       platform: s.phone.platform,

@@ -11,7 +11,8 @@ export const PROXIMITY_TEXTS: FeatureTexts = {
     severalBeacons:
       'More than one beacon is linked to your account. This screen follows the beacon of your own device:',
     checkInFailed: 'Your check-in could not be sent. It goes again while you stay near the beacon.',
-    logsFailed: 'The check-ins could not be loaded. Make sure you are connected, then open this screen again.',
+    logsFailed:
+      'The check-ins could not be loaded. Make sure you are connected, then open this screen again.',
     noLogs: 'No check-ins in this period.',
   },
   fr: {
@@ -23,9 +24,9 @@ export const PROXIMITY_TEXTS: FeatureTexts = {
       "Ce navigateur n'a pas de Bluetooth : seule l'application Tellavo sur un téléphone peut trouver les balises.",
     severalBeacons:
       'Plusieurs balises sont liées à votre compte. Cet écran suit la balise de votre propre appareil :',
-    checkInFailed: "Votre présence n'a pas pu être envoyée. Elle repart tant que vous restez près de la balise.",
-    logsFailed:
-      "Les présences n'ont pas pu être chargées. Vérifiez votre connexion, puis rouvrez cet écran.",
+    checkInFailed:
+      "Votre présence n'a pas pu être envoyée. Elle repart tant que vous restez près de la balise.",
+    logsFailed: "Les présences n'ont pas pu être chargées. Vérifiez votre connexion, puis rouvrez cet écran.",
     noLogs: 'Aucune présence sur cette période.',
   },
 };

@@ -2,13 +2,25 @@ import { shallowReactive } from 'vue';
 import type { Sessions } from '../core/session';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { AppPlatformPort, BeaconRegion, BluetoothPort, RangedBeacon } from '../platform/ports';
-import { DEMO_TAG_MAJOR, DEMO_TAG_UUID, SCREEN_REGION, hasOwnBeacon, ownBeaconForm, rangedForm, readBeacon } from './beacon-key';
+import {
+  DEMO_TAG_MAJOR,
+  DEMO_TAG_UUID,
+  SCREEN_REGION,
+  hasOwnBeacon,
+  ownBeaconForm,
+  rangedForm,
+  readBeacon,
+} from './beacon-key';
 import type { Beacons } from './beacons';
 import type { RangingRegions } from './ranging-regions';
 import { ScreenRanging, type RangingOutcome } from './screen-ranging';
 
 /** The retail demonstration's region: its tags, whoever the user is. */
-export const RETAIL_REGION: BeaconRegion = { identifier: SCREEN_REGION, uuid: DEMO_TAG_UUID, major: DEMO_TAG_MAJOR };
+export const RETAIL_REGION: BeaconRegion = {
+  identifier: SCREEN_REGION,
+  uuid: DEMO_TAG_UUID,
+  major: DEMO_TAG_MAJOR,
+};
 
 export interface RetailDeps {
   store: Pick<AppStore, 'get'>;
@@ -103,7 +115,11 @@ export function retailController(d: RetailDeps) {
         state.note = 'noBluetoothHere';
         return;
       }
-      session.hold(BLUETOOTH, d.bluetooth.setStateListener(() => void checkBluetooth(mine)), mine);
+      session.hold(
+        BLUETOOTH,
+        d.bluetooth.setStateListener(() => void checkBluetooth(mine)),
+        mine,
+      );
       await checkBluetooth(mine);
     },
 

@@ -19,7 +19,11 @@ export interface ProximityUser {
 
 /** Makes a user of the test's own on the service and gives it what `user` asks for. */
 export async function proximityUser(service: ReferenceService, user: ProximityUser = {}) {
-  const made = await service.call<{ UserName: string; Password: string; User_ID: string }>('POST', '/dev/users', {});
+  const made = await service.call<{ UserName: string; Password: string; User_ID: string }>(
+    'POST',
+    '/dev/users',
+    {},
+  );
   for (const beacon of user.beacons ?? []) {
     await service.call('POST', '/dev/beacons', { userId: made.User_ID, ...beacon });
   }
@@ -61,7 +65,10 @@ export async function reported(
   route: 'check-ins' | 'tracking-events',
   userId: string,
 ): Promise<Record<string, unknown>[]> {
-  const list = await service.call<{ Event: Record<string, unknown> }[]>('GET', `/dev/${route}?UserID=${userId}`);
+  const list = await service.call<{ Event: Record<string, unknown> }[]>(
+    'GET',
+    `/dev/${route}?UserID=${userId}`,
+  );
   return list.map((e) => e.Event);
 }
 
@@ -71,4 +78,10 @@ export async function settle(client: SignedInClient): Promise<void> {
     await client.state.globals.db?.whenIdle();
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/** Removes every fault the test put on the service. */
+export async function clearFaults(service: ReferenceService): Promise<void> {
+  const res = await fetch(`${service.origin}/dev/faults`, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`clearing the faults: HTTP ${res.status}`);
 }

@@ -54,6 +54,9 @@ export interface BeaconRangingPlugin {
   /** Stops ranging the region named by `region.identifier`; resolves when none is ranged. */
   stopRanging(options: { region: BeaconRegion }): Promise<void>;
   /** Range reports of every region being ranged. */
-  addListener(eventName: 'rangeReport', listener: (report: RangeReport) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'rangeReport',
+    listener: (report: RangeReport) => void,
+  ): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
 }

@@ -16,13 +16,15 @@ export function checkRegion(region: unknown): string | null {
   if (typeof region !== 'object' || region === null) return 'A region is required';
   const { identifier, uuid, major, minor } = region as Partial<Record<keyof BeaconRegion, unknown>>;
   if (typeof identifier !== 'string' || identifier === '') return 'A region needs an identifier';
-  if (typeof uuid !== 'string' || !PROXIMITY_UUID.test(uuid)) return `Not a proximity UUID: "${String(uuid)}"`;
+  if (typeof uuid !== 'string' || !PROXIMITY_UUID.test(uuid))
+    return `Not a proximity UUID: "${String(uuid)}"`;
   if (major !== undefined && (typeof major !== 'string' || !isBeaconNumber(major))) {
     return `Not a major number (0 to 65535): "${String(major)}"`;
   }
   if (minor !== undefined) {
     if (major === undefined) return 'A minor number needs a major number';
-    if (typeof minor !== 'string' || !isBeaconNumber(minor)) return `Not a minor number (0 to 65535): "${String(minor)}"`;
+    if (typeof minor !== 'string' || !isBeaconNumber(minor))
+      return `Not a minor number (0 to 65535): "${String(minor)}"`;
   }
   return null;
 }

@@ -14,9 +14,18 @@ describe('the ranging plugin: regions', () => {
     { region: { identifier: '', uuid: UUID }, problem: 'A region needs an identifier' },
     { region: { identifier: 'a', uuid: 'DEMO000042' }, problem: 'Not a proximity UUID: "DEMO000042"' },
     { region: { identifier: 'a', uuid: `${UUID}0` }, problem: `Not a proximity UUID: "${UUID}0"` },
-    { region: { identifier: 'a', uuid: UUID, major: '65536' }, problem: 'Not a major number (0 to 65535): "65536"' },
-    { region: { identifier: 'a', uuid: UUID, major: '-1' }, problem: 'Not a major number (0 to 65535): "-1"' },
-    { region: { identifier: 'a', uuid: UUID, major: '1', minor: '1.5' }, problem: 'Not a minor number (0 to 65535): "1.5"' },
+    {
+      region: { identifier: 'a', uuid: UUID, major: '65536' },
+      problem: 'Not a major number (0 to 65535): "65536"',
+    },
+    {
+      region: { identifier: 'a', uuid: UUID, major: '-1' },
+      problem: 'Not a major number (0 to 65535): "-1"',
+    },
+    {
+      region: { identifier: 'a', uuid: UUID, major: '1', minor: '1.5' },
+      problem: 'Not a minor number (0 to 65535): "1.5"',
+    },
     { region: { identifier: 'a', uuid: UUID, minor: '2' }, problem: 'A minor number needs a major number' },
     { region: null, problem: 'A region is required' },
   ])('checkRegion($region) is $problem', ({ region, problem }) => {
