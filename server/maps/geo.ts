@@ -55,12 +55,22 @@ export class Frame {
   }
 }
 
-/** Four numbers "a,b,c,d" (blanks allowed) with a positive extent, or null. */
+/**
+ * Four numbers "a,b,c,d" (blanks allowed) naming a box with an extent, or null. Map clients do not
+ * all send the corners in the same order (esri-leaflet sends the north edge second), so the box
+ * is read as its two corners, whichever they are.
+ */
 export function parseBox(text: string | undefined): [number, number, number, number] | null {
   const parts = (text ?? '').split(',').map((part) => Number(part.trim()));
   if (parts.length !== 4 || parts.some((n) => !Number.isFinite(n))) return null;
-  const [xmin, ymin, xmax, ymax] = parts;
-  return xmax > xmin && ymax > ymin ? [xmin, ymin, xmax, ymax] : null;
+  const [x0, y0, x1, y1] = parts;
+  const box: [number, number, number, number] = [
+    Math.min(x0, x1),
+    Math.min(y0, y1),
+    Math.max(x0, x1),
+    Math.max(y0, y1),
+  ];
+  return box[2] > box[0] && box[3] > box[1] ? box : null;
 }
 
 /** Whether a point lies inside a polygon given in degrees. */

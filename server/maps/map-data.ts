@@ -112,11 +112,11 @@ export const PIRACY_REPORTS: readonly PiracyReport[] = [
     description: 'Armed persons fired on the vessel; the master increased speed and the attack was repelled.',
   },
   {
-    at: [-0.5, 51.0],
+    at: [-0.075, 51.5055],
     reference: '2024-140',
     date: '2024-06-11',
-    victim: 'Yacht',
-    description: 'Suspicious approach reported in the Channel; no boarding took place.',
+    victim: 'Barge',
+    description: 'Suspicious approach reported on the Thames by the Tower; no boarding took place.',
   },
 ];
 

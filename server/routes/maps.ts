@@ -13,6 +13,7 @@ import {
   type Advisory,
 } from '../maps/map-data';
 import { Raster, type Rgba } from '../maps/png';
+import { isTile, tilePng } from '../tiles';
 
 /**
  * Stand-ins for the public map and feed services the app's maps call, each under its own address
@@ -109,25 +110,27 @@ const hurricanes: MapService = {
       for (const [px, py] of track) raster.fillCircle(px, py, 7, [220, 38, 38, 235]);
     }
   },
+  // Clients that build a feature collection (esri-leaflet) list the results last first, so the
+  // storm's own position, when hit, is answered last and read first.
   identify(lng, lat, tolerance) {
     const results: IdentifyResult[] = [];
-    for (const storm of STORMS) {
-      const [sx, sy] = storm.track[storm.track.length - 1];
-      if (Math.hypot(lng - sx, lat - sy) <= Math.max(tolerance, 1)) {
-        results.push({
-          layerId: 0,
-          layerName: 'Observed Position',
-          attributes: { STORMNAME: storm.name, STORMTYPE: storm.type },
-          at: [sx, sy],
-        });
-      }
-    }
     for (const storm of STORMS) {
       const [sx, sy] = storm.track[storm.track.length - 1];
       // The cone's features carry no attributes of their own.
       if (Math.hypot(lng - sx, lat - sy) <= storm.coneRadius)
         results.push({ layerId: 1, layerName: 'Forecast Cone', attributes: {}, at: [sx, sy] });
     }
+    STORMS.forEach((storm, index) => {
+      const [sx, sy] = storm.track[storm.track.length - 1];
+      if (Math.hypot(lng - sx, lat - sy) <= Math.max(tolerance, 1)) {
+        results.push({
+          layerId: 0,
+          layerName: 'Observed Position',
+          attributes: { OBJECTID: String(index + 1), STORMNAME: storm.name, STORMTYPE: storm.type },
+          at: [sx, sy],
+        });
+      }
+    });
     return results;
   },
 };
@@ -157,19 +160,25 @@ const warnings: MapService = {
     const w = WEATHER_WARNINGS.find((warning) => inside(lng, lat, warning.area));
     if (!w) return [];
     const at: [number, number] = [lng, lat];
+    // Answered zone, counties, warning: read last first, the warning leads and the zone names it.
     return [
+      { layerId: 2, layerName: 'Forecast Zones', attributes: { OBJECTID: '3', Name: w.name }, at },
+      { layerId: 1, layerName: 'Counties', attributes: { OBJECTID: '2', Name: `${w.name} counties` }, at },
       {
         layerId: 0,
         layerName: 'Watches and Warnings',
-        attributes: { Event: w.event, Certainty: w.certainty, Severity: w.severity, Summary: w.summary },
+        attributes: {
+          OBJECTID: '1',
+          Event: w.event,
+          Certainty: w.certainty,
+          Severity: w.severity,
+          Summary: w.summary,
+        },
         at,
       },
-      { layerId: 1, layerName: 'Counties', attributes: { Name: `${w.name} counties` }, at },
-      { layerId: 2, layerName: 'Forecast Zones', attributes: { Name: w.name }, at },
     ];
   },
 };
-
 function circle(lng: number, lat: number, radius: number): [number, number][] {
   return Array.from({ length: 36 }, (_, i) => {
     const a = (i / 36) * 2 * Math.PI;
@@ -201,7 +210,8 @@ function mapServiceRoutes(
   const validToken = (token: string | undefined) => token === BUILT_IN_MAP_TOKEN || token === ctx.esriToken;
   const root = `${base}/arcgis/rest/services/${service.name}/MapServer`;
 
-  app.get(root, async (request, reply) => {
+  // The service's description, asked for at the address with or without its final slash.
+  const describe = async (request: FastifyRequest, reply: FastifyReply) => {
     const q = lowerQuery(request);
     if (!validToken(q.token))
       return arcgisError(reply, q.token ? 498 : 499, q.token ? 'Invalid Token' : 'Token Required');
@@ -213,7 +223,9 @@ function mapServiceRoutes(
       singleFusedMapCache: false,
       capabilities: 'Map,Query',
     };
-  });
+  };
+  app.get(root, describe);
+  app.get(`${root}/`, describe);
 
   app.get(`${root}/export`, async (request, reply) => {
     const q = lowerQuery(request);
@@ -446,6 +458,18 @@ function rss(
 
 export function mapRoutes(app: FastifyInstance, ctx: Context): void {
   const output = new OutputFolder();
+
+  // The "Streets" base map, a tiled map service ({z}/{y}/{x}), drawn like the street tiles.
+  app.get('/arcgis/streets/tile/:z/:y/:x', async (request, reply) => {
+    const { z, y, x } = request.params as { z: string; y: string; x: string };
+    const [tz, ty, tx] = [z, y, x].map((part) => (/^\d{1,7}$/.test(part) ? Number(part) : NaN));
+    if (!isTile(tz, tx, ty)) return reply.code(404).type('text/plain').send('No such tile');
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=604800, immutable')
+      .send(tilePng(tz, tx, ty));
+  });
+
   mapServiceRoutes(app, ctx, '/arcgis/traffic', traffic, output);
   mapServiceRoutes(app, ctx, '/arcgis/livefeeds', hurricanes, output);
   mapServiceRoutes(app, ctx, '/arcgis/livefeeds', warnings, output);
@@ -515,4 +539,3 @@ export function mapRoutes(app: FastifyInstance, ctx: Context): void {
       );
   });
 }
-

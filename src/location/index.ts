@@ -3,15 +3,25 @@ import { defineFeature } from '../core/feature';
 import type { Services } from '../core/services';
 import { PersonLocation } from './person-location';
 import { LocationRoutes } from './routes';
+import { EsriManagement } from './hazard/esri-management';
+import { TravelFeeds } from './travel/travel-feeds';
+import { MAP_TEXTS } from './map-texts';
 import { SAFETY_TEXTS } from './safety-texts';
 
 export { LocationRoutes } from './routes';
 export { PersonLocation } from './person-location';
 export type { LocationRecord } from './person-location';
+export { EsriManagement } from './hazard/esri-management';
+export type { MapTokenRecord } from './hazard/esri-management';
+export { TravelFeeds } from './travel/travel-feeds';
 
 declare module '../core/services' {
   interface FeatureServices {
     location: PersonLocation;
+    /** The map services' access token. */
+    esri: EsriManagement;
+    /** The travel-advisory feed reader. */
+    travelFeeds: TravelFeeds;
   }
 }
 
@@ -25,8 +35,18 @@ export const location = defineFeature({
       host: 'tabs',
       page: () => import('./pages/ContactSheetPage.vue'),
     },
-    { name: LocationRoutes.hazardMap, path: 'GeoInfo', host: 'tabs', title: 'Maps' },
-    { name: LocationRoutes.travelAlerts, path: 'TravelAlerts', host: 'tabs', title: 'TravelAlerts' },
+    {
+      name: LocationRoutes.hazardMap,
+      path: 'GeoInfo',
+      host: 'tabs',
+      page: () => import('./pages/HazardMapPage.vue'),
+    },
+    {
+      name: LocationRoutes.travelAlerts,
+      path: 'TravelAlerts',
+      host: 'tabs',
+      page: () => import('./pages/TravelAlertsPage.vue'),
+    },
     {
       name: LocationRoutes.movement,
       path: 'InsideGeoInfo',
@@ -53,7 +73,7 @@ export const location = defineFeature({
       shownWhen: 'always',
     },
   ],
-  texts: SAFETY_TEXTS,
+  texts: { en: { ...MAP_TEXTS.en, ...SAFETY_TEXTS.en }, fr: { ...MAP_TEXTS.fr, ...SAFETY_TEXTS.fr } },
   services: (s: Services) => ({
     location: new PersonLocation({
       globals: s.state.globals,
@@ -62,6 +82,17 @@ export const location = defineFeature({
       platform: s.phone.platform,
       dialogs: s.ui.dialogs,
       texts: s.texts,
+    }),
+    esri: new EsriManagement({
+      conventions: s.conventions,
+      vars: s.vars,
+      globals: s.state.globals,
+      now: s.now,
+    }),
+    travelFeeds: new TravelFeeds({
+      baseUrl: s.settings.travelFeedsUrl,
+      timeoutMs: s.settings.requestTimeoutMs,
+      signal: () => s.sessions.current.signal,
     }),
   }),
 });

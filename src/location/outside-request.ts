@@ -48,7 +48,8 @@ export async function getText(
   } catch (error) {
     if (error instanceof OutsideRequestError) throw error;
     if (session?.aborted) throw new OutsideRequestError('ended', `${where}: the session has ended`);
-    if (timer.signal.aborted) throw new OutsideRequestError('timeout', `${where}: no answer within ${timeoutMs} ms`);
+    if (timer.signal.aborted)
+      throw new OutsideRequestError('timeout', `${where}: no answer within ${timeoutMs} ms`);
     throw new OutsideRequestError('network', `${where}: no answer`);
   } finally {
     clearTimeout(timeout);

@@ -9,7 +9,23 @@ describe('the feed-code table', () => {
     expect(codes.filter((c) => /^US-[A-Z]{2}$/.test(c))).toHaveLength(50);
     expect(codes.filter((c) => /^CA-[A-Z]{2}$/.test(c))).toHaveLength(13);
     expect(codes).toEqual(expect.arrayContaining(['US-AL', 'US-WY', 'CA-AB', 'CA-YT', 'AN', 'HA']));
-    for (const gone of ['BF', 'BI', 'CF', 'SV', 'HN', 'IQ', 'IL', 'LB', 'PH', 'TN', 'TR', 'UA', 'YE', 'HT', 'SS'])
+    for (const gone of [
+      'BF',
+      'BI',
+      'CF',
+      'SV',
+      'HN',
+      'IQ',
+      'IL',
+      'LB',
+      'PH',
+      'TN',
+      'TR',
+      'UA',
+      'YE',
+      'HT',
+      'SS',
+    ])
       expect(countryCodesTA.has(gone), gone).toBe(false);
   });
 
@@ -41,7 +57,7 @@ describe('the feed-code table', () => {
     ['UM', 'a row without a centre'],
     ['', 'an empty identifier'],
     [undefined, 'no identifier'],
-  ])('gives %s no marker (%s)', (code: string | undefined) => {
+  ])('gives %s no marker (%s)', (code: string | undefined, _why: string) => {
     expect(feedCodePosition(code)).toBeNull();
   });
 });

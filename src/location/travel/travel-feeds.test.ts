@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useReferenceService } from '../../testing/reference-service';
-import { parseTravelFeed, TravelFeeds } from './travel-feeds';
+import { parseTravelFeed } from './feed-parser';
+import { TravelFeeds } from './travel-feeds';
 
 const service = useReferenceService();
 
@@ -21,7 +22,12 @@ const item = (title: string, code?: string) =>
   '<description>d</description></item>';
 
 async function serveFeed(body: string, contentType = 'application/rss+xml'): Promise<void> {
-  await service.call('POST', '/dev/faults', { path: '/feeds/_res/rss/TAs.xml', status: 200, body, contentType });
+  await service.call('POST', '/dev/faults', {
+    path: '/feeds/_res/rss/TAs.xml',
+    status: 200,
+    body,
+    contentType,
+  });
 }
 
 afterEach(async () => {
@@ -40,7 +46,9 @@ describe('the travel feed reader', () => {
     expect(byTitle['Burundi Travel Alert'].position).toEqual({ latitude: -3.373056, longitude: 29.918886 });
     expect(byTitle['California Wildfires Alert']).toMatchObject({ identifier: 'US-CA', position: null });
     expect(byTitle['Worldwide Caution']).toMatchObject({ identifier: undefined, position: null });
-    expect(byTitle['Djibouti Travel Alert'].link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/feeds\/advisories\/djibouti\.html$/);
+    expect(byTitle['Djibouti Travel Alert'].link).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/feeds\/advisories\/djibouti\.html$/,
+    );
     expect(byTitle['Djibouti Travel Alert'].pubDate).toMatch(/GMT$/);
     // Every item is kept for the list, matched or not, in document order.
     expect(alerts.items).toHaveLength(6);

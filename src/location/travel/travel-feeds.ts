@@ -1,6 +1,4 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { getText, OutsideRequestError, type OutsideRequestOptions } from '../outside-request';
-import { feedCodePosition } from './feed-codes';
 
 /** The two travel-advisory feeds, fixed paths on the feeds' host, and their markers' colours. */
 export const TRAVEL_FEEDS = {
@@ -31,63 +29,6 @@ export type FeedFailure = 'unreachable' | 'not-xml' | 'not-rss';
 
 export type FeedResult = ({ ok: true } & ParsedFeed) | { ok: false; failure: FeedFailure };
 
-export class FeedFormatError extends Error {
-  constructor(
-    readonly failure: 'not-xml' | 'not-rss',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'FeedFormatError';
-  }
-}
-
-const parser = new XMLParser({
-  ignoreAttributes: true,
-  // The identifier is Dublin Core's (dc:identifier), whatever prefix the feed binds.
-  removeNSPrefix: true,
-  // Texts stay texts: a code such as "NO" or a date must not turn into a boolean or a number.
-  parseTagValue: false,
-  trimValues: true,
-  isArray: (_name, path) => String(path) === 'rss.channel.item',
-});
-
-/** The text content of a parsed element: its text, or nothing when it holds no text. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value && typeof value === 'object' && '#text' in value) return textOf((value as { '#text': unknown })['#text']);
-  return undefined;
-}
-
-function record(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-/**
- * Reads an RSS 2.0 channel: every `item` in document order. An item without an identifier, or
- * whose code is not in the feed-code table, is kept for the list with no position.
- */
-export function parseTravelFeed(xml: string): ParsedFeed {
-  const valid = XMLValidator.validate(xml);
-  if (valid !== true) throw new FeedFormatError('not-xml', `not XML (line ${valid.err.line}: ${valid.err.msg})`);
-  const channel = record(record(record(parser.parse(xml))?.rss)?.channel);
-  if (!channel) throw new FeedFormatError('not-rss', 'no RSS channel');
-  const items: FeedItem[] = [];
-  for (const raw of (channel.item as unknown[] | undefined) ?? []) {
-    const item = record(raw) ?? {};
-    const identifier = textOf(item.identifier);
-    items.push({
-      title: textOf(item.title) ?? '',
-      link: textOf(item.link) ?? '',
-      pubDate: textOf(item.pubDate) ?? '',
-      identifier,
-      description: textOf(item.description) ?? '',
-      position: feedCodePosition(identifier),
-    });
-  }
-  return { items, description: textOf(channel.description) ?? '' };
-}
-
 export interface TravelFeedsOptions extends Omit<OutsideRequestOptions, 'signal'> {
   /** The feeds' host, ending with "/". */
   baseUrl: string;
@@ -113,6 +54,15 @@ export class TravelFeeds {
       console.warn(`Travel ${kind}: the feed could not be fetched (${why})`);
       return { ok: false, failure: 'unreachable' };
     }
+    let parser: typeof import('./feed-parser');
+    try {
+      // The XML parser and the code table load with the first feed, not with the app.
+      parser = await import('./feed-parser');
+    } catch (error) {
+      console.warn(`Travel ${kind}: the feed reader could not be loaded`, error);
+      return { ok: false, failure: 'unreachable' };
+    }
+    const { parseTravelFeed, FeedFormatError } = parser;
     try {
       return { ok: true, ...parseTravelFeed(text) };
     } catch (error) {

@@ -119,26 +119,25 @@ export function wmsOverlay(
 
 /**
  * Asks a map service which features lie under a point of `map` (its identify operation). Resolves
- * with the features (the service's attributes as properties), or null when the request failed.
+ * with the features (the service's attributes as properties), "refused" when the service refused
+ * the token, or null when the request failed.
  */
 export function identifyAt(
   esriLeaflet: EsriLeafletModule,
   map: Leaflet.Map,
   options: { url: string; token: string; layers?: number[]; timeoutMs: number },
   at: Leaflet.LatLngExpression,
-): Promise<{ properties?: Record<string, unknown> | null }[] | null> {
+): Promise<{ properties?: Record<string, unknown> | null }[] | 'refused' | null> {
   return new Promise((resolve) => {
     const task = esriLeaflet
-      .identifyFeatures({
-        url: options.url,
-        token: options.token,
-        timeout: options.timeoutMs,
-      } as EsriLeaflet.ServiceOptions)
+      .identifyFeatures({ url: options.url, timeout: options.timeoutMs } as EsriLeaflet.ServiceOptions)
+      // Given as an option, the token would not reach the task's request.
+      .token(options.token)
       .on(map)
       .at(at)
       .layers(options.layers ? `visible:${options.layers.join(',')}` : 'visible');
     task.run((error, collection) => {
-      if (error) resolve(null);
+      if (error) resolve(error.code === 498 || error.code === 499 ? 'refused' : null);
       else resolve((collection?.features ?? []) as { properties?: Record<string, unknown> | null }[]);
     });
   });

@@ -1,0 +1,115 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { AppPage } from '../pages/app-page';
+import { newUser, signedInSession } from '../service';
+import { MapsPage } from './maps-page';
+
+const LONDON = { lat: 51.505, lng: -0.09 };
+
+/** Every request the page sends from now on, by address. */
+function watchRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => seen.push(request.url()));
+  return seen;
+}
+
+async function noSeriousFindings(page: Page, include: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).include(include).analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+test('travel alerts by route, then the hazard map from the menu with its seven overlays', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const app = new AppPage(page);
+  const maps = new MapsPage(page);
+  const requests = watchRequests(page);
+  await app.haveSession(await signedInSession(await newUser()));
+  // Location sharing on, with a position in London: the hazard map lays the Streets map over the tiles.
+  await app.open({ position: { latitude: LONDON.lat, longitude: LONDON.lng } }, '/welcome');
+  await expect(page).toHaveURL(/\/tab\/tabs\/messaging/);
+  await page.evaluate(() =>
+    window.tellavoApp!.state.globals.db!.execute('UPDATE Preferences SET Geolocation=1 WHERE ID=1'),
+  );
+
+  // No menu entry leads to the travel alerts: they open by their route.
+  await page.evaluate(() => window.tellavoApp!.ui.navigation.go('tab.tabs.travAlert'));
+  await expect(page).toHaveURL(/\/tab\/tabs\/TravelAlerts$/);
+  await expect(maps.screen.getByText('Djibouti Travel Alert')).toBeVisible();
+  await expect(maps.screen.getByText('Yemen Travel Warning')).toBeVisible();
+  await expect(maps.screen.getByText('Travel alerts of the last weeks, newest first.')).toBeVisible();
+  // Items that the map cannot place are still listed.
+  await expect(maps.screen.locator('ion-item', { hasText: 'Worldwide Caution' })).toContainText(
+    'not on the map',
+  );
+  await expect(maps.screen.locator('ion-item', { hasText: 'Zanzibar Warning' })).toContainText(
+    'not on the map',
+  );
+  await expect
+    .poll(() => maps.screen.locator('.leaflet-marker-icon, .marker-cluster').count())
+    .toBeGreaterThan(0);
+  expect(requests.some((u) => u.includes('/feeds/_res/rss/TAs.xml'))).toBe(true);
+  expect(requests.some((u) => u.includes('/feeds/_res/rss/TWs.xml'))).toBe(true);
+  await noSeriousFindings(page, '.travel-alerts-page');
+
+  await app.menu.open();
+  await app.menu.choose('Maps');
+  await expect(page).toHaveURL(/\/tab\/tabs\/GeoInfo$/);
+  await expect(maps.map).toBeVisible();
+  await expect.poll(() => requests.some((u) => /\/arcgis\/streets\/tile\//.test(u))).toBe(true);
+
+  const overlays: [string, string, RegExp][] = [
+    [
+      'Traffic',
+      'Traffic',
+      /\/arcgis\/traffic\/arcgis\/rest\/services\/World\/Traffic\/MapServer\/export\?.*token=/,
+    ],
+    ['Travel alerts', 'TravelAlerts', /\/feeds\/_res\/rss\/TWs\.xml/],
+    ['Air Quality', 'airQuality', /\/airquality\/tiles\/usepa-aqi\/\d+\/\d+\/\d+\.png\?token=token=/],
+    ['Hurricane', 'hurricane', /\/Hurricane_Recent\/MapServer\/export\?.*layers=show%3A0%2C1/],
+    ['US Weather Warning', 'weatherWarning', /\/NWS_Watches_Warnings_and_Advisories\/MapServer\/export\?/],
+    [
+      'US Embassies and Consulates',
+      'usEmbassies',
+      /\/usembassy\/wms\/embassydata\/feature\/embassy\?.*request=GetMap.*layers=USEmbassies/i,
+    ],
+    ['Maritime Piracy Alerts', 'MaritimePiracy', /\/maritime\/wms\?.*request=GetMap.*layers=ASAM/i],
+  ];
+  for (const [label, choice, stand_in] of overlays) {
+    const before = requests.length;
+    await maps.choose(label);
+    await maps.drawn(choice);
+    expect(
+      requests.slice(before).some((u) => stand_in.test(u)),
+      `${label} asked its stand-in`,
+    ).toBe(true);
+    // One overlay at a time: the earlier ones are gone.
+    await expect(maps.screen.locator('.leaflet-overlay-pane img.leaflet-image-layer')).toHaveCount(
+      choice === 'Traffic' || choice === 'hurricane' || choice === 'weatherWarning' ? 1 : 0,
+    );
+    await expect(maps.screen.locator('.leaflet-marker-icon, .marker-cluster')).toHaveCount(
+      choice === 'TravelAlerts'
+        ? await maps.screen.locator('.leaflet-marker-icon, .marker-cluster').count()
+        : 0,
+    );
+    await page.screenshot({ path: test.info().outputPath(`overlay-${choice}.png`) });
+  }
+
+  // The piracy overlay is on: a report on the Thames, by the Tower.
+  await maps.tapAt(LONDON, 12, { lat: 51.5055, lng: -0.075 });
+  await expect(maps.popup).toContainText('ASAM 2024-140');
+  await expect(maps.popup).toContainText('Suspicious approach reported on the Thames');
+  expect(await maps.popup.evaluate((el) => el.innerHTML)).not.toMatch(/<script|onclick/i);
+
+  await maps.choose('US Embassies and Consulates');
+  await maps.drawn('usEmbassies');
+  await maps.tapAt(LONDON, 12, { lat: 51.4822, lng: -0.1322 });
+  await expect(maps.popup.locator('h3')).toHaveText('London');
+  await expect(maps.popup).toContainText('33 Nine Elms Lane, London SW11 7US');
+  await expect(maps.popup).toContainText('+44 20 7499 9000');
+  await page.screenshot({ path: test.info().outputPath('embassy-popup.png') });
+  await noSeriousFindings(page, '.hazard-map-page');
+});

@@ -1,0 +1,247 @@
+import { shallowReactive } from 'vue';
+import type { AppPlatformPort, NetworkPort, NetworkStatus, PositionPort } from '../../platform/ports';
+import type { Sessions } from '../../core/session';
+import type { LocationRecord } from '../../core/location-record';
+import { getText } from '../outside-request';
+import type { LatLng, MapTap, MapViewPort, OverlayHandle } from '../map-view';
+import type { FeedItem, FeedKind, TravelFeeds } from '../travel/travel-feeds';
+import type { EsriManagement } from './esri-management';
+import {
+  embassyPopupHtml,
+  featureInfoUrl,
+  readEmbassyReply,
+  stormPopupHtml,
+  warningPopupHtml,
+} from './feature-info';
+import { OVERLAY_LABELS, overlaySpec, type OverlayChoice, type OverlaySpec } from './overlays';
+import type { Settings } from '../../core/settings';
+import { sanitizeHtml } from '../../core/sanitize';
+
+export const HAZARD_MAP_CENTRE = { lat: 51.505, lng: -0.09 } as const;
+export const HAZARD_MAP_ZOOM = 12;
+/** The position fix of the map gives up after this long, so the screen never waits for ever. */
+export const HAZARD_FIX_TIMEOUT_MS = 10_000;
+const NETWORK = 'hazardMap.network';
+
+type MapSettings = Parameters<typeof overlaySpec>[1] & Pick<Settings, 'requestTimeoutMs'>;
+
+export interface HazardMapOptions {
+  esri: Pick<EsriManagement, 'GetToken' | 'renew' | 'currentToken'>;
+  feeds: Pick<TravelFeeds, 'read'>;
+  location: { GetGeoLocation(): Promise<LocationRecord> };
+  position: Pick<PositionPort, 'available' | 'getCurrentPosition'>;
+  network: Pick<NetworkPort, 'getStatus' | 'onChange'>;
+  platform: Pick<AppPlatformPort, 'isPhone'>;
+  sessions: Pick<Sessions, 'current'>;
+  settings: MapSettings;
+  texts: { t(key: string): string };
+  /** Sends the feature-info requests; the global fetch by default. */
+  fetch?: typeof fetch;
+  fixTimeoutMs?: number;
+  /** The allow-list sanitiser of outside HTML (the piracy reports); the app's by default. */
+  sanitize?: (html: string) => string;
+}
+
+/**
+ * The hazard map: a street map with one overlay at a time. Every choice takes a turn; whatever
+ * arrives for an earlier turn (a token, a feed, an identify or feature-info answer) is dropped,
+ * so overlays never stack and markers or pop-ups never land on the wrong overlay.
+ */
+export function hazardMapController(o: HazardMapOptions) {
+  const t = (key: string) => o.texts.t(key);
+  const state = shallowReactive({
+    /** The layer in view: the last choice, empty at start. */
+    choice: '' as OverlayChoice | '',
+    showGeoData: true,
+    connection: '',
+    /** Says which overlay could not be drawn. */
+    problem: '',
+    travelVisible: false,
+    alerts: [] as FeedItem[],
+    warnings: [] as FeedItem[],
+    travelProblems: [] as string[],
+    /** The choice whose overlay was last drawn (for tests and the benchmark). */
+    drawn: '' as OverlayChoice | '',
+  });
+  let view: MapViewPort | null = null;
+  let turn = 0;
+  let current: OverlayHandle | null = null;
+  const owner = {};
+
+  function showConnection(status: NetworkStatus | null): void {
+    state.connection = o.platform.isPhone() && status && !status.connected ? t('NotConnected') : '';
+  }
+
+  /** The map view is ready: read the stored position and follow the connection. */
+  async function attach(map: MapViewPort): Promise<void> {
+    view = map;
+    const scope = o.sessions.current;
+    if (o.platform.isPhone()) {
+      scope.hold(NETWORK, o.network.onChange(showConnection), owner);
+      o.network.getStatus().then(showConnection, () => showConnection(null));
+    }
+    const record = await o.location.GetGeoLocation();
+    if (record.Track !== '1' || !o.position.available) {
+      state.showGeoData = false;
+      return;
+    }
+    try {
+      const fix = await o.position.getCurrentPosition({
+        enableHighAccuracy: false,
+        timeout: o.fixTimeoutMs ?? HAZARD_FIX_TIMEOUT_MS,
+        maximumAge: 0,
+      });
+      if (!scope.ended && view === map)
+        map.showStreets({ lat: fix.latitude, lng: fix.longitude }, HAZARD_MAP_ZOOM);
+    } catch (error) {
+      // Without a fix the map stays where it is.
+      console.warn('Hazard map: no position fix', error instanceof Error ? error.message : error);
+    }
+  }
+
+  function detach(): void {
+    o.sessions.current.release(NETWORK, owner);
+    turn++;
+    current = null;
+    view = null;
+  }
+
+  function failed(choice: OverlayChoice, mine: number): void {
+    if (mine !== turn) return;
+    state.problem = t('mapOverlayFailed').replace('{name}', t(OVERLAY_LABELS[choice]));
+  }
+
+  function drawn(choice: OverlayChoice, mine: number): void {
+    if (mine !== turn) return;
+    state.problem = '';
+    state.drawn = choice;
+  }
+
+  async function addTokenOverlay(
+    choice: OverlayChoice,
+    spec: OverlaySpec & { kind: 'dynamic' },
+    mine: number,
+  ) {
+    await o.esri.GetToken();
+    // A later choice was made while the token was on its way.
+    if (mine !== turn || !view) return;
+    let token = o.esri.currentToken;
+    let renewed = false;
+    const handle: OverlayHandle = view.addOverlay(spec, token, {
+      drawn: () => drawn(choice, mine),
+      failed: () => failed(choice, mine),
+      tokenRefused: () => {
+        if (mine !== turn) return;
+        // One new token per choice: a service that refuses that one too is down for us.
+        if (renewed) return failed(choice, mine);
+        renewed = true;
+        void o.esri.renew(token).then((ok) => {
+          if (mine !== turn) return;
+          if (!ok) return failed(choice, mine);
+          token = o.esri.currentToken;
+          handle.authenticate?.(token);
+        });
+      },
+    });
+    current = handle;
+  }
+
+  function readTravelFeed(kind: FeedKind, mine: number): Promise<void> {
+    return o.feeds.read(kind).then((feed) => {
+      if (mine !== turn) return;
+      if (!feed.ok) {
+        state.travelProblems = [...state.travelProblems, t(`travelFeedFailed_${kind}`)];
+        return;
+      }
+      if (kind === 'alerts') state.alerts = feed.items;
+      else state.warnings = feed.items;
+      view?.addTravelMarkers(kind, feed.items);
+    });
+  }
+
+  /** Shows the chosen overlay in place of the one before. */
+  function changeLayers(choice: OverlayChoice): Promise<void> {
+    const mine = ++turn;
+    state.choice = choice;
+    state.travelVisible = false;
+    state.problem = '';
+    state.drawn = '';
+    current?.remove();
+    current = null;
+    view?.closePopup();
+    view?.clearTravelMarkers();
+    const spec = overlaySpec(choice, o.settings);
+    if (spec.kind === 'markers') {
+      Object.assign(state, { travelVisible: true, alerts: [], warnings: [], travelProblems: [] });
+      return Promise.all([readTravelFeed('alerts', mine), readTravelFeed('warnings', mine)]).then(() => {
+        if (mine !== turn) return;
+        if (state.travelProblems.length === 2) failed(choice, mine);
+        else drawn(choice, mine);
+      });
+    }
+    if (spec.kind === 'dynamic') return addTokenOverlay(choice, spec, mine);
+    if (view) {
+      current = view.addOverlay(spec, null, {
+        drawn: () => drawn(choice, mine),
+        failed: () => failed(choice, mine),
+      });
+    }
+    return Promise.resolve();
+  }
+
+  function popup(at: LatLng, html: string, mine: number): void {
+    if (mine === turn) view?.openPopup(at, html);
+  }
+
+  async function identify(spec: OverlaySpec & { kind: 'dynamic' }, at: LatLng, mine: number): Promise<void> {
+    if (!view || !spec.identify) return;
+    const token = o.esri.currentToken;
+    let features = await view.identify(spec.url, token, spec.layers, at);
+    // A refused token is renewed once, and the question asked again.
+    if (features === 'refused' && (await o.esri.renew(token)) && mine === turn && view) {
+      features = await view.identify(spec.url, o.esri.currentToken, spec.layers, at);
+    }
+    if (features === null || features === 'refused') return popup(at, t('mapInfoFailed'), mine);
+    const html = spec.identify === 'storm' ? stormPopupHtml(features) : warningPopupHtml(features);
+    if (html !== null) popup(at, html, mine);
+  }
+
+  async function featureInfo(spec: OverlaySpec & { kind: 'wms' }, tap: MapTap, mine: number): Promise<void> {
+    if (!view) return;
+    const url = featureInfoUrl(spec.url, spec, view.frame(), tap);
+    let text: string;
+    try {
+      ({ text } = await getText(url, {
+        signal: o.sessions.current.signal,
+        timeoutMs: o.settings.requestTimeoutMs,
+        fetch: o.fetch,
+      }));
+    } catch (error) {
+      console.warn('Hazard map: feature info failed', error instanceof Error ? error.message : error);
+      return popup(tap.at, t('mapInfoFailed'), mine);
+    }
+    if (spec.infoFormat === 'text/html') return popup(tap.at, (o.sanitize ?? sanitizeHtml)(text), mine);
+    const reply = readEmbassyReply(text);
+    if (reply.kind === 'one') {
+      // A record without a city names no place worth a pop-up.
+      if (reply.record.city !== '') popup(tap.at, embassyPopupHtml(reply.record), mine);
+      else popup(tap.at, t('mapNoDetails'), mine);
+    } else if (reply.kind === 'several') popup(tap.at, t('mapSeveralHere'), mine);
+    else if (reply.kind === 'none') popup(tap.at, t('mapNothingHere'), mine);
+    else if (reply.kind === 'incomplete') popup(tap.at, t('mapNoDetails'), mine);
+    else popup(tap.at, t('mapInfoFailed'), mine);
+  }
+
+  /** A tap on the map: the embassy, piracy, storm and warning overlays say what lies there. */
+  function tap(at: MapTap): Promise<void> {
+    if (state.choice === '') return Promise.resolve();
+    const spec = overlaySpec(state.choice, o.settings);
+    if (spec.kind === 'wms') return featureInfo(spec, at, turn);
+    if (spec.kind === 'dynamic') return identify(spec, at.at, turn);
+    return Promise.resolve();
+  }
+
+  return { state, attach, detach, changeLayers, tap };
+}
+
+export type HazardMapController = ReturnType<typeof hazardMapController>;
