@@ -22,7 +22,7 @@ test('a push opened from the background fetches the new broadcast and raises the
   await app.signIn(user);
   await expect(app.messageRows.first()).toBeVisible();
   // Looking at the list clears the badge.
-  await app.openTab('Messages');
+  await app.pressTab('Messages');
   await expect(app.messagesBadge).toHaveCount(0);
 
   const title = `Boil-water advisory ${user.User_ID}`;

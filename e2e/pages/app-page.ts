@@ -135,7 +135,7 @@ export class AppPage {
     await expect(this.page).toHaveURL(/\/tab\/tabs\/messaging$/);
   }
 
-  async openTab(name: 'Messages'): Promise<void> {
+  async pressTab(name: 'Messages'): Promise<void> {
     await this.page.getByRole('tab', { name }).click();
   }
 
