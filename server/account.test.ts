@@ -138,7 +138,6 @@ describe('registration, profile and password reset', () => {
       s.call('/api/Account/validateTokenAccount', { body: { UserName: user, Password: '', Token } });
     expect((await confirm(code === '000000' ? '000001' : '000000')).status).toBe(403);
     expect((await confirm(code)).status).toBe(200);
-    expect((await confirm(code)).status).toBe(200); // a repeated confirmation still succeeds
 
     const { token, userId } = await s.login(user, 'secret12');
     const record = (

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_SESSION_DAYS, sessionUser } from './auth';
 import { HttpError, badRequest } from './check';
-import type { Context } from './context';
+import type { Context, OutboxMessage } from './context';
 import type { Clock } from './dates';
 import { openDatabase } from './db';
 import { FaultInjector } from './faults';
@@ -47,6 +47,8 @@ export interface ServerOptions {
   /** Origin written into the picture addresses; by default each request's own. */
   publicUrl?: string;
   clock?: Clock;
+  /** Called with each message put in the dev outbox (a confirmation code, say), to show it. */
+  showOutbox?: (message: OutboxMessage) => void;
 }
 
 export const DEFAULT_APP_KEY = 'DEVAPPKEY0';
@@ -68,6 +70,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     dev: options.dev ?? false,
     sessionLifetimeMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 86_400_000,
     outbox: [],
+    showOutbox: options.showOutbox,
     publicUrl: options.publicUrl,
     now: () => clock().toISOString(),
   };

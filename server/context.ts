@@ -25,6 +25,8 @@ export interface Context {
   sessionLifetimeMs: number;
   /** Filled only when the dev routes are on: nothing leaves this machine. */
   outbox: OutboxMessage[];
+  /** Where a developer sees each message put in the outbox (the console of `npm start`). */
+  showOutbox?: (message: OutboxMessage) => void;
   /** Origin used in the addresses the service hands out; by default the request's own. */
   publicUrl?: string;
   now(): string;
@@ -49,5 +51,8 @@ export function requireDelivery(ctx: Context): void {
 }
 
 export function deliver(ctx: Context, message: Omit<OutboxMessage, 'date'>): void {
-  if (ctx.dev) ctx.outbox.push({ ...message, date: ctx.now() });
+  if (!ctx.dev) return;
+  const kept = { ...message, date: ctx.now() };
+  ctx.outbox.push(kept);
+  ctx.showOutbox?.(kept);
 }

@@ -50,6 +50,13 @@ CREATE TABLE IF NOT EXISTS users (
   -- members the app adds to the account record and sends back (LastGeoNotifDate, ...)
   extra TEXT NOT NULL DEFAULT '{}'
 );
+-- one live confirmation code per pending account, kept as its digest; used once
+CREATE TABLE IF NOT EXISTS confirmation_codes (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  attempts_left INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

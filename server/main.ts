@@ -27,6 +27,8 @@ const app = createServer({
   appKey: env.TELLAVO_APP_KEY,
   resetKey: env.TELLAVO_RESET_KEY,
   publicUrl: env.TELLAVO_PUBLIC_URL,
+  // Nothing is mailed: the developer reads codes and passwords here (or at /dev/outbox).
+  showOutbox: (m) => console.log(`[outbox] ${m.kind} for ${m.to}: ${m.text}`),
 });
 
 try {

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN, hashPassword, newSession, sameDigest, verifyPassword } from '../auth';
+import { SIGNED_IN, hashPassword, newSession, verifyPassword } from '../auth';
 import { HttpError, badRequest, int, jsonText, optText, record, text } from '../check';
-import { codeDigest, issueConfirmationCode } from '../confirmation';
+import { checkConfirmationCode, issueConfirmationCode } from '../confirmation';
 import { requireDelivery, type Context } from '../context';
 import { GLOBAL_GROUP_ID } from '../seed-data';
 import { newMemberId } from '../users';
@@ -14,6 +14,9 @@ interface LoginRow {
 }
 
 const REFUSED = { CanLogin: false, Token: '', LoginID: '' };
+
+/** "+33612345678@tellavo.local": the international number of a phone account's user name. */
+const PHONE_USER_NAME = /^(\+\d{4,15})@[^@\s]+$/;
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -50,17 +53,35 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (existing?.confirmed === 1) throw new HttpError(409, 'An account with this user name already exists.');
     const hash = await hashPassword(password);
     const id = existing?.id ?? randomUUID();
+    // A phone account: the user typed a number, and its user name is the international number
+    // at the login domain. That user name is its login (and e-mail member); the number is its phone.
+    const phone = email.includes('@') ? undefined : PHONE_USER_NAME.exec(userName)?.[1];
+    const accountEmail = phone ? userName : email;
+    const phones = JSON.stringify(
+      phone ? [{ PhoneNumberType: 'Mobile', PhoneNumber: phone, PhoneCountryCode: 0 }] : [],
+    );
     if (existing) {
       // Registering again before confirming replaces the pending registration.
       db.prepare(
-        `UPDATE users SET email = ?, first_name = ?, last_name = ?, password_hash = ?, language = ?
-          WHERE id = ?`,
-      ).run(email, firstName, lastName, hash, language, id);
+        `UPDATE users SET email = ?, first_name = ?, last_name = ?, password_hash = ?, language = ?,
+           phone_numbers = ? WHERE id = ?`,
+      ).run(accountEmail, firstName, lastName, hash, language, phones, id);
     } else {
       db.prepare(
         `INSERT INTO users (id, user_name, email, first_name, last_name, member_id, password_hash,
-           created_at, language, confirmed) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-      ).run(id, userName, email, firstName, lastName, newMemberId(), hash, ctx.now(), language);
+           created_at, language, phone_numbers, confirmed) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      ).run(
+        id,
+        userName,
+        accountEmail,
+        firstName,
+        lastName,
+        newMemberId(),
+        hash,
+        ctx.now(),
+        language,
+        phones,
+      );
     }
     issueConfirmationCode(ctx, id, userName);
     return jsonText(reply, 'Account created; a confirmation code was sent.');
@@ -70,23 +91,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const body = record(request.body);
     const userName = text(body, 'UserName').trim();
     const code = text(body, 'Token');
-    const user = db
-      .prepare('SELECT id, confirmed, confirmation_hash FROM users WHERE user_name = ?')
-      .get(userName) as { id: string; confirmed: number; confirmation_hash: string } | undefined;
+    const user = db.prepare('SELECT id, confirmed FROM users WHERE user_name = ?').get(userName) as
+      { id: string; confirmed: number } | undefined;
     if (!user) throw new HttpError(404, 'No account with this user name.');
-    // The digest stays after confirmation, so a repeated request with the same code (its first
-    // answer lost on the way) still succeeds.
-    if (!sameDigest(user.confirmation_hash, codeDigest(user.id, code))) {
-      throw new HttpError(403, 'The confirmation code is not valid.');
+    // A code is good for one confirmation: a confirmed account has none left to accept.
+    const check = user.confirmed === 1 ? 'wrong' : checkConfirmationCode(ctx, user.id, code);
+    if (check === 'spent') {
+      throw new HttpError(
+        410,
+        'The confirmation code has expired or was tried too often; ask for a new one.',
+      );
     }
-    if (user.confirmed !== 1) {
-      db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?').run(user.id);
-      // Every account follows the service-wide group.
-      db.prepare(
-        `INSERT OR IGNORE INTO subscriptions (user_id, group_id, active, join_date)
-         SELECT ?, id, 1, ? FROM org_groups WHERE id = ?`,
-      ).run(user.id, ctx.now(), GLOBAL_GROUP_ID);
-    }
+    if (check === 'wrong') throw new HttpError(403, 'The confirmation code is not valid.');
+    db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?').run(user.id);
+    // Every account follows the service-wide group.
+    db.prepare(
+      `INSERT OR IGNORE INTO subscriptions (user_id, group_id, active, join_date)
+       SELECT ?, id, 1, ? FROM org_groups WHERE id = ?`,
+    ).run(user.id, ctx.now(), GLOBAL_GROUP_ID);
     return jsonText(reply, 'Account confirmed.');
   });
 
