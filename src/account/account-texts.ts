@@ -4,26 +4,69 @@ import type { FeatureTexts } from '../core/feature';
 export const ACCOUNT_TEXTS: FeatureTexts = {
   en: {
     settingsTab: 'Settings',
-    registrationTitle: 'Join Tellavo',
-    registrationComing:
-      'Creating an account from the app is coming in a later version. Until then, please sign in with an existing account.',
-    confirmationTitle: 'Confirm your account',
-    confirmationComing:
-      'Your registration is waiting for its confirmation code. Entering the code in the app is coming in a later version.',
-    privacyLink: 'Read the Tellavo privacy notice',
     logoAlt: 'Tellavo',
     illustrationAlt: 'Messages reaching a phone',
+    // Registration
+    userNameHint: 'An e-mail address, or a phone number in digits only',
+    passwordHint: '6 to 10 characters',
+    nameHint: '2 to 20 characters',
+    countryHint: 'Choose the country you live in',
+    chooseCountry: 'Choose a country',
+    searchCountry: 'Search for a country',
+    noCountry: 'No country matches',
+    // Confirmation
+    codeSpent:
+      'This code can no longer be used: it has expired or was tried too many times. Tap "Send a new code" to get a fresh one.',
+    newCode: 'Send a new code',
+    newCodeSent: 'We sent you a new confirmation code.',
+    startOver: 'Start over',
+    pendingExplain: 'Your account is waiting for its confirmation code.',
+    enterCode: 'Enter my code',
+    // Settings
+    preferencesTitle: 'Preferences',
+    mobileAppChannel: 'Mobile app (Tellavo)',
+    noChannel: '(none)',
+    addEmergencyPref: 'You have not chosen channels for important messages yet. Tap here to choose them.',
+    // Profile
+    firstNamePlaceholder: 'First Name',
+    lastNamePlaceholder: 'Last Name',
+    emailPlaceholder: 'Email',
+    phonePlaceholder: 'Phone',
+    twitterPlaceholder: '@twitter',
+    emailTaken: 'Another account already uses this e-mail address.',
+    emailInvalid: 'Enter a valid e-mail address: it is also your login.',
+    phoneLetters: 'A phone number holds digits only (spaces, dots and dashes are fine).',
   },
   fr: {
     settingsTab: 'Paramètres',
-    registrationTitle: 'Rejoindre Tellavo',
-    registrationComing:
-      "La création d'un compte depuis l'application arrive dans une prochaine version. D'ici là, connectez-vous avec un compte existant.",
-    confirmationTitle: 'Confirmez votre compte',
-    confirmationComing:
-      "Votre inscription attend son code de confirmation. La saisie du code dans l'application arrive dans une prochaine version.",
-    privacyLink: 'Lire la politique de confidentialité de Tellavo (en anglais)',
     logoAlt: 'Tellavo',
     illustrationAlt: 'Des messages qui arrivent sur un téléphone',
+    userNameHint: 'Une adresse courriel, ou un numéro de téléphone en chiffres seulement',
+    passwordHint: '6 à 10 caractères',
+    nameHint: '2 à 20 caractères',
+    countryHint: 'Choisissez votre pays de résidence',
+    chooseCountry: 'Choisir un pays',
+    searchCountry: 'Rechercher un pays',
+    noCountry: 'Aucun pays ne correspond',
+    codeSpent:
+      "Ce code ne peut plus être utilisé : il a expiré ou a été essayé trop de fois. Touchez « Envoyer un nouveau code » pour en recevoir un autre.",
+    newCode: 'Envoyer un nouveau code',
+    newCodeSent: 'Nous vous avons envoyé un nouveau code de confirmation.',
+    startOver: 'Recommencer',
+    pendingExplain: 'Votre compte attend son code de confirmation.',
+    enterCode: 'Saisir mon code',
+    preferencesTitle: 'Préférences',
+    mobileAppChannel: 'Application mobile (Tellavo)',
+    noChannel: '(aucun)',
+    addEmergencyPref:
+      "Vous n'avez pas encore choisi de canaux pour les messages importants. Touchez ici pour les choisir.",
+    firstNamePlaceholder: 'Prénom',
+    lastNamePlaceholder: 'Nom',
+    emailPlaceholder: 'Courriel',
+    phonePlaceholder: 'Téléphone',
+    twitterPlaceholder: '@twitter',
+    emailTaken: 'Un autre compte utilise déjà cette adresse courriel.',
+    emailInvalid: 'Entrez une adresse courriel valide : elle sert aussi à vous connecter.',
+    phoneLetters: 'Un numéro de téléphone ne contient que des chiffres (espaces, points et tirets acceptés).',
   },
 };

@@ -68,6 +68,10 @@ export const account = defineFeature({
       settings: s.settings,
       texts: s.texts,
       location: s.location,
+      db: s.db,
+      globals: s.state.globals,
+      sessions: s.sessions,
+      ui: s.ui,
     }),
     push: new PushSetup({
       phone: s.phone,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PersonAccount, PersonTempToken } from '../core/storage';
 import { useReferenceService } from '../testing/reference-service';
 import { isValidAccount, type AccountRecord } from './account-record';
@@ -47,49 +47,59 @@ describe('Person', () => {
   it.each([
     ['the service takes it', true],
     ['the service refuses it', false],
-  ])('UpdateUser stores the edit before sending the whole record (%s)', async (_label, accepted) => {
-    const c = buildAccountClient(service);
-    const login = await c.person.AuthenticateUser(DEMO);
-    c.vars.userToken = login.Token!;
-    const original = await c.person.GetUserInformation({ User_ID: login.LoginID! });
-    await c.store.set(PersonAccount, { ...original, LastGeoNotifDate: '2024-03-05' });
-    if (!accepted) c.vars.userToken = 'not-a-session';
-
-    const edit = {
-      First_Name: 'Ada',
-      Last_Name: 'Lovelace',
-      Email: original.Email,
-      PhoneNumbers: [{ PhoneNumberType: 'Mobile', PhoneNumber: '5145550100', PhoneCountryCode: 1 }],
-      TwitterHandle: '@ada',
-    };
-    const outcome = c.person.UpdateUser(edit);
-    if (accepted) await outcome;
-    else await expect(outcome).rejects.toMatchObject({ name: 'RequestError', kind: 'status', status: 401 });
-
-    const stored = await c.store.get<AccountRecord>(PersonAccount);
-    const expected = { ...original, LastGeoNotifDate: '2024-03-05', ...edit };
-    expect(stored).toEqual(expected);
-    const sent = c.sentTo('Persons/PersonAppProfileUpdate');
-    expect(sent).toHaveLength(1);
-    expect(body(sent[0].body)).toEqual(expected);
-    // Members keep the order of the record the service sent.
-    expect(Object.keys(body(sent[0].body)).slice(0, Object.keys(original).length)).toEqual(
-      Object.keys(original),
-    );
-
-    if (accepted) {
-      expect(c.ui.alerts).toEqual([]);
-      const fetched = await c.person.GetUserInformation({ User_ID: login.LoginID! });
-      expect(fetched).toMatchObject({
-        First_Name: 'Ada',
-        TwitterHandle: '@ada',
-        LastGeoNotifDate: '2024-03-05',
+  ])(
+    'UpdateUser sends the whole record and keeps the edit only once delivered (%s)',
+    async (_label, accepted) => {
+      const c = buildAccountClient(service);
+      const login = await c.person.AuthenticateUser(DEMO);
+      c.vars.userToken = login.Token!;
+      const original = await c.person.GetUserInformation({ User_ID: login.LoginID! });
+      await c.store.set(PersonAccount, { ...original, LastGeoNotifDate: '2024-03-05' });
+      if (!accepted) c.vars.userToken = 'not-a-session';
+      // The reply is held back while the position report stores its day.
+      await service.call('POST', '/dev/faults', {
+        path: '/api/Persons/PersonAppProfileUpdate',
+        delayMs: 300,
+        times: 1,
       });
-    } else {
-      expect(c.ui.alerts).toEqual([c.texts.t('ConnectionIssue')]);
-      expect(c.ui.loading.hides).toBe(1);
-    }
-  });
+
+      const edit = {
+        First_Name: 'Ada',
+        Last_Name: 'Lovelace',
+        Email: original.Email,
+        PhoneNumbers: [{ PhoneNumberType: 'Mobile', PhoneNumber: '5145550100', PhoneCountryCode: 1 }],
+        TwitterHandle: '@ada',
+      };
+      const outcome = c.person.UpdateUser(edit);
+      await vi.waitFor(() => expect(c.sentTo('Persons/PersonAppProfileUpdate')).toHaveLength(1));
+      await c.store.set(PersonAccount, { ...original, LastGeoNotifDate: '2024-03-06' });
+      if (accepted) await outcome;
+      else await expect(outcome).rejects.toMatchObject({ name: 'RequestError', kind: 'status', status: 401 });
+
+      const sent = c.sentTo('Persons/PersonAppProfileUpdate');
+      expect(body(sent[0].body)).toEqual({ ...original, LastGeoNotifDate: '2024-03-05', ...edit });
+      // Members keep the order of the record the service sent.
+      expect(Object.keys(body(sent[0].body)).slice(0, Object.keys(original).length)).toEqual(
+        Object.keys(original),
+      );
+      const stored = await c.store.get<AccountRecord>(PersonAccount);
+      const meanwhile = { ...original, LastGeoNotifDate: '2024-03-06' };
+      expect(stored).toEqual(accepted ? { ...meanwhile, ...edit } : meanwhile);
+
+      if (accepted) {
+        expect(c.ui.alerts).toEqual([]);
+        const fetched = await c.person.GetUserInformation({ User_ID: login.LoginID! });
+        expect(fetched).toMatchObject({
+          First_Name: 'Ada',
+          TwitterHandle: '@ada',
+          LastGeoNotifDate: '2024-03-05',
+        });
+      } else {
+        expect(c.ui.alerts).toEqual([c.texts.t('ConnectionIssue')]);
+        expect(c.ui.loading.hides).toBe(1);
+      }
+    },
+  );
 
   it('creates an account in French and confirms it with an empty password', async () => {
     const c = buildAccountClient(service);

@@ -1,20 +1,41 @@
 import type { OstrinAppVariables } from '../core/app-variables';
+import type { Database } from '../core/database';
+import { isEndedRequest, RequestError } from '../core/http/client';
 import type { Conventions } from '../core/http/conventions';
+import { anyJson } from '../core/http/decode';
+import type { Sessions } from '../core/session';
 import type { Settings } from '../core/settings';
-import { PersonAccount, type AppStore } from '../core/storage';
+import type { AppGlobals } from '../core/state';
+import type { AppStore } from '../core/storage';
 import type { Texts } from '../core/texts';
+import type { DialogPort, LoadingPort } from '../core/ui';
 import type { LocationRecord, PersonLocation } from '../location';
 import type { AccountRecord, LoginData, LoginReply, ProfileUpdate } from './account-record';
 import { AccountRecordSchema, LoginReplySchema } from './account-schema';
+import { changeAccount } from './account-change';
+import { NotificationPreferences } from './preferences/notification-preferences';
+import type { EmergencyChoice, PreferenceEntry } from './preferences/preference-strings';
 
 export interface PersonOptions {
   conventions: Conventions;
   store: AppStore;
   vars: OstrinAppVariables;
   settings: Pick<Settings, 'appKey' | 'resetKey'>;
-  texts: Pick<Texts, 'current'>;
+  texts: Pick<Texts, 'current' | 't'>;
   location: Pick<PersonLocation, 'GetGeoLocation' | 'UpdateGeoLocationPreference' | 'RefreshMyLocationData'>;
+  db: () => Database | null;
+  globals: Pick<AppGlobals, 'bRegularNotif' | 'bAlertNotif'>;
+  sessions: Pick<Sessions, 'current'>;
+  ui: { dialogs: DialogPort; loading: LoadingPort };
 }
+
+/** Why an account could not be created: the service said no, or it could not be reached. */
+export type CreateOutcome = 'created' | 'refused' | 'unreachable';
+
+/** The service answers this status for a code that can no longer be used (expired, tried too often). */
+const CODE_SPENT = 410;
+/** ... and this one for an e-mail address another account already uses. */
+const TAKEN = 409;
 
 /** The registration form as the account set-up step hands it over. */
 export interface RegistrationForm {
@@ -39,9 +60,12 @@ export interface ConfirmationRequest {
  */
 export class Person {
   private readonly o: PersonOptions;
+  /** The channel choices and the phone's notification flags. */
+  readonly preferences: NotificationPreferences;
 
   constructor(options: PersonOptions) {
     this.o = options;
+    this.preferences = new NotificationPreferences(options);
   }
 
   /**
@@ -72,7 +96,12 @@ export class Person {
   }
 
   /** Creates the account and has the service send a confirmation code. Resolves with 1, or 0 on failure. */
-  CreateUser(form: RegistrationForm): Promise<0 | 1> {
+  async CreateUser(form: RegistrationForm): Promise<0 | 1> {
+    return (await this.createAccount(form)) === 'created' ? 1 : 0;
+  }
+
+  /** `CreateUser`, telling a refusal (a taken user name, say) from a service out of reach. */
+  async createAccount(form: RegistrationForm): Promise<CreateOutcome> {
     const body = {
       Email: form.UserName,
       Token: this.o.texts.current(),
@@ -82,35 +111,66 @@ export class Person {
       First_Name: form.First_Name,
       Last_Name: form.Last_Name,
     };
-    return this.o.conventions.c4('CreateUser', { body });
+    try {
+      await this.o.conventions.client.send('CreateUser', { body, reply: anyJson() });
+      return 'created';
+    } catch (error) {
+      return error instanceof RequestError && error.kind === 'status' ? 'refused' : 'unreachable';
+    }
   }
 
   /**
-   * Confirms a pending account with the code the user typed. Resolves with 1; on a rejected code
-   * hides the loading indicator, alerts `LoginError` and rejects.
+   * Confirms a pending account with the code the user typed. Resolves with 1; otherwise hides the
+   * loading indicator, tells the user why and rejects: a wrong code gets `LoginError`, a code that
+   * can no longer be used (expired, tried too often) says so, and a service out of reach
+   * `ConnectionIssue`.
    */
-  SendConfirmationCode(request: ConfirmationRequest): Promise<1> {
+  async SendConfirmationCode(request: ConfirmationRequest): Promise<1> {
     const body = { UserName: request.UserName, Password: '', Token: request.Token };
-    return this.o.conventions.c8one('SendConfirmationCode', { body });
+    try {
+      await this.o.conventions.client.send('SendConfirmationCode', { body, reply: anyJson() });
+      return 1;
+    } catch (error) {
+      if (!isEndedRequest(error)) {
+        this.o.ui.loading.hide();
+        this.o.ui.dialogs.alert(this.o.texts.t(confirmationFailureText(error)));
+      }
+      throw error;
+    }
   }
 
   /**
-   * Copies the profile members into the stored record, stores it at once (the edit is kept
-   * whatever the service answers) and sends the whole record. On a failed request hides the
-   * loading indicator, alerts `ConnectionIssue` and rejects.
+   * Sends the stored record with the profile members of `update` and keeps them once the service
+   * has them; a refused or lost update leaves the stored record as it was (see `changeAccount`).
+   * On failure hides the loading indicator, alerts `ConnectionIssue` (or, for an e-mail address
+   * that another account uses, says so) and rejects.
    */
   async UpdateUser(update: ProfileUpdate): Promise<unknown> {
-    const stored = (await this.o.store.get<AccountRecord>(PersonAccount)) ?? ({} as AccountRecord);
-    const record: AccountRecord = {
-      ...stored,
+    const change: ProfileUpdate = {
       First_Name: update.First_Name,
       Last_Name: update.Last_Name,
       Email: update.Email,
       PhoneNumbers: update.PhoneNumbers,
       TwitterHandle: update.TwitterHandle,
     };
-    await this.o.store.set(PersonAccount, record);
-    return this.o.conventions.c6('UpdateUser', { body: record });
+    const { reply } = await changeAccount(
+      this.o,
+      change,
+      async (body) => {
+        try {
+          return await this.o.conventions.client.send('UpdateUser', { body, reply: anyJson() });
+        } catch (error) {
+          if (!isEndedRequest(error)) {
+            this.o.ui.loading.hide();
+            const taken = error instanceof RequestError && error.status === TAKEN;
+            this.o.ui.dialogs.alert(this.o.texts.t(taken ? 'emailTaken' : 'ConnectionIssue'));
+          }
+          throw error;
+        }
+      },
+      () => true,
+    );
+    return reply;
   }
 
   /** Asks the maker's account service for a new password; rejects with the `ConnectionError` text. */
@@ -132,4 +192,49 @@ export class Person {
   RefreshMyLocationData(): Promise<10 | 0 | null> {
     return this.o.location.RefreshMyLocationData();
   }
+
+  /** The regular entries, from the stored record read afresh (see `NotificationPreferences`). */
+  GetRegularPreferences(): Promise<PreferenceEntry[] | 0> {
+    return this.preferences.GetRegularPreferences();
+  }
+
+  /** The important entries (see `NotificationPreferences`). */
+  GetEmergencyPreferences(): Promise<PreferenceEntry[] | 0> {
+    return this.preferences.GetEmergencyPreferences();
+  }
+
+  /** Sends the regular choice (see `NotificationPreferences`). */
+  UpdateBasicPreferenceOrder(type: string): Promise<unknown> {
+    return this.preferences.UpdateBasicPreferenceOrder(type);
+  }
+
+  /** Sends the important-messages order (see `NotificationPreferences`). */
+  UpdateEmergencyPreferenceOrder(choice: EmergencyChoice): Promise<unknown> {
+    return this.preferences.UpdateEmergencyPreferenceOrder(choice);
+  }
+
+  GetRegularNotificationPreferences(): Promise<{ NotifNormal?: string }> {
+    return this.preferences.GetRegularNotificationPreferences();
+  }
+
+  GetEmergencyNotificationPreferences(): Promise<number> {
+    return this.preferences.GetEmergencyNotificationPreferences();
+  }
+
+  UpdateRegularNotificationPreferences(): Promise<0> {
+    return this.preferences.UpdateRegularNotificationPreferences();
+  }
+
+  UpdateEmergencyNotificationPreferences(): Promise<0 | 1> {
+    return this.preferences.UpdateEmergencyNotificationPreferences();
+  }
+
+  GetTotalFiltersForUser(): Promise<number> {
+    return this.preferences.GetTotalFiltersForUser();
+  }
+}
+
+function confirmationFailureText(error: unknown): string {
+  if (!(error instanceof RequestError) || error.kind !== 'status') return 'ConnectionIssue';
+  return error.status === CODE_SPENT ? 'codeSpent' : 'LoginError';
 }
