@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { ionicElementsOnUse } from './scripts/ionic-elements-plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -27,6 +28,7 @@ const SERVICE_PATHS = /^\/(api|maker|dev)(\/|$)/;
 export default defineConfig({
   plugins: [
     vue(),
+    ionicElementsOnUse(),
     themeColorMeta,
     VitePWA({
       // src/app/web-app.ts registers the worker, and only in a browser (never inside the phone app).
@@ -71,8 +73,8 @@ export default defineConfig({
       treeshake: {
         // @ionic/core marks its per-component modules free of side effects in a nested
         // package.json that this bundler does not read; without the rule every Ionic component
-        // lands in the first chunk and runs at start. Components still register themselves when
-        // used: @ionic/vue's wrappers and overlay controllers call their defineCustomElement.
+        // lands in the first chunk and runs at start. Each element is registered by the modules
+        // that use it (scripts/ionic-elements-plugin.ts), so its code goes with their chunks.
         moduleSideEffects: [
           { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
         ],
@@ -86,18 +88,6 @@ export default defineConfig({
               test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/].*\.m?js$/,
               tags: ['$initial'],
               priority: 3,
-            },
-            {
-              name: 'ionic-core',
-              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/].*\.m?js$/,
-              tags: ['$initial'],
-              priority: 2,
-            },
-            {
-              name: 'ionic',
-              test: /[\\/]node_modules[\\/](@ionic|ionicons)[\\/].*\.m?js$/,
-              tags: ['$initial'],
-              priority: 1,
             },
           ],
         },
