@@ -11,6 +11,8 @@ const benches: { name: string; load: () => Promise<BenchModule>; alone?: true }[
   { name: 'sync', load: () => import('./sync') },
   { name: 'message-list', load: () => import('./message-list') },
   { name: 'start', load: () => import('./start') },
+  { name: 'communities', load: () => import('./communities') },
+  { name: 'maps', load: () => import('./maps') },
   { name: 'composer', load: () => import('./composer') },
   { name: 'lighthouse', load: () => import('./lighthouse'), alone: true },
 ];

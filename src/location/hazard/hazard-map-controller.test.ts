@@ -304,3 +304,13 @@ describe('taps', () => {
     expect(map.popups).toEqual([]);
   });
 });
+
+describe('a choice made before the map is ready', () => {
+  it('is shown once the map is attached', async () => {
+    const { controller, state } = await screen();
+    await controller.changeLayers('airQuality');
+    expect(state.choice).toBe('airQuality');
+    await controller.attach(map.view);
+    expect(map.shown().map((o) => o.spec.kind)).toEqual(['tiles']);
+  });
+});

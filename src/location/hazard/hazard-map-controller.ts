@@ -76,6 +76,8 @@ export function hazardMapController(o: HazardMapOptions) {
   async function attach(map: MapViewPort): Promise<void> {
     view = map;
     const scope = o.sessions.current;
+    // A choice made while the map was being built is shown now.
+    if (state.choice !== '') void changeLayers(state.choice);
     if (o.platform.isPhone()) {
       scope.hold(NETWORK, o.network.onChange(showConnection), owner);
       o.network.getStatus().then(showConnection, () => showConnection(null));
