@@ -1,6 +1,6 @@
 import type { EventRecord, Events } from '../core/events';
 import { isoUtc } from '../core/dates';
-import { escapeHtml } from '../core/sanitize';
+import { escapeHtml } from '../core/escape-html';
 import type { SessionScope, Sessions } from '../core/session';
 import type { AppGlobals } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';

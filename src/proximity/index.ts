@@ -37,20 +37,21 @@ declare module '../core/services' {
 export const proximity = defineFeature({
   name: 'proximity',
   routes: [
-    // Both screens share one address: the state name reaches each, the address the first.
+    // Both screens share one address: the state name reaches each, the address the first. The tab
+    // outlet keeps one page per address, so one page shows either, as its route state says.
     {
       name: ProximityRoutes.retail,
       path: 'InsideRetail',
       host: 'tabs',
       title: 'Retail',
-      page: () => import('./pages/RetailPage.vue'),
+      page: () => import('./pages/RetailScreensPage.vue'),
     },
     {
       name: ProximityRoutes.carewend,
       path: 'InsideRetail',
       host: 'tabs',
       title: 'Carewend',
-      page: () => import('./pages/CarewendPage.vue'),
+      page: () => import('./pages/RetailScreensPage.vue'),
     },
   ],
   menu: [
