@@ -35,12 +35,16 @@ const services = await composeServices({ settings, phone, ui });
 // The simulated phone is for demos and tests: there the services are reachable from the page too.
 if (import.meta.env.TELLAVO_DEVICE === 'simulated') window.tellavoApp = services;
 
+// The first screen shows before the database engine loads: nothing on it needs a table.
+let painted = () => undefined as void;
+const firstPaint = new Promise<void>((resolve) => (painted = resolve));
+
 // Start-up runs on the platform's readiness and does not hold the first screen back.
 void startUp({
   phone,
   globals: services.state.globals,
   texts: services.texts,
-  openDatabase: () => services.dbSetup.open(),
+  openDatabase: () => firstPaint.then(() => services.dbSetup.open()),
   dialogs: ui.dialogs,
 });
 
@@ -53,3 +57,4 @@ const app = createApp(App)
 
 await router.isReady();
 app.mount('#app');
+requestAnimationFrame(() => setTimeout(painted, 0));

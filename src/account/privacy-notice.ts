@@ -1,4 +1,4 @@
-import { escapeHtml } from '../core/sanitize';
+import { escapeHtml } from '../core/escape-html';
 
 /**
  * The privacy notice of the Tellavo services, shown in the terms dialog. It is English in every

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountCreateLevel, PersonAccount, PersonTempToken } from '../core/storage';
 import {
   startReferenceService,
@@ -77,8 +77,8 @@ describe('welcome start', () => {
     const tables = () => (loading ??= gate.then(() => c.dbSetup.loadDB()));
     const { ctl, finished } = welcome(c, { dbSetup: { loadDB: tables, whenLoaded: tables } });
 
-    await ctl.start();
-    expect(ctl.state.landing).toBe(true);
+    const started = ctl.start();
+    await vi.waitFor(() => expect(ctl.state.landing).toBe(true));
     expect(c.state.globals.db).toBeNull();
 
     Object.assign(ctl.state.login, DEMO);
@@ -86,7 +86,7 @@ describe('welcome start', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(c.ui.navigations).toEqual([]);
     open();
-    await signingIn;
+    await Promise.all([started, signingIn]);
     await finished();
     expect(c.ui.navigations).toEqual([MESSAGING]);
     expect((await rows(c, 'SELECT MessageID FROM Broadcasts')).length).toBeGreaterThan(0);

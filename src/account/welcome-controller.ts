@@ -30,6 +30,17 @@ export interface WelcomeDeps {
   /** The signed-in session: a login or a resumed session begins a new one. */
   sessions: Pick<Sessions, 'begin'>;
   now?: () => Date;
+  /** Resolves once the screen as it is now has been painted. */
+  afterPaint?: () => Promise<void>;
+}
+
+/** The next frame's paint in a browser; the next task elsewhere. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  });
 }
 
 export type WelcomeDialog = 'login' | 'recovery' | 'terms' | 'registration' | 'confirmation';
@@ -37,6 +48,8 @@ export type WelcomeDialog = 'login' | 'recovery' | 'terms' | 'registration' | 'c
 export interface WelcomeState {
   /** Whether the landing page shows; null until the start has decided. */
   landing: boolean | null;
+  /** A registration waits for its code: the start showed only the confirmation dialog. */
+  pending: boolean;
   login: { lgnEmail: string; lgnPassword: string };
   recoveryName: string;
   dialogs: Record<WelcomeDialog, boolean>;
@@ -75,6 +88,7 @@ export function welcomeController(deps: WelcomeDeps) {
   const now = deps.now ?? (() => new Date());
   const view = reactive<WelcomeState>({
     landing: null,
+    pending: false,
     login: { lgnEmail: '', lgnPassword: '' },
     recoveryName: '',
     dialogs: { login: false, recovery: false, terms: false, registration: false, confirmation: false },
@@ -116,46 +130,55 @@ export function welcomeController(deps: WelcomeDeps) {
   }
 
   /**
-   * Runs the start; resolves once the landing decision is made (and a resumed session has moved
-   * on). The landing page is decided from the stored account alone: the database opens beside it,
-   * and only a resumed session waits for its tables.
+   * Runs the start; resolves once the landing page shows and its tables are set up, or a resumed
+   * session has moved on. The landing page is decided from the stored account alone and shown
+   * before the database opens; only a resumed session (and a sign-in) waits for the tables.
    */
   async function start(): Promise<void> {
     // The page may be kept alive between entries; every entry starts from a clean screen.
     view.landing = null;
+    view.pending = false;
     closeAll();
     state.root.toggleConfirmationtMessage = true;
 
     const pending = await readKey<PendingRegistration>(deps.store, accountCreateLevel);
     if (pending && Number(pending.level) > 0) {
+      view.pending = true;
       view.dialogs.confirmation = true;
       return;
     }
 
     deps.vars.inCreation = 0;
     const today = now();
-    const tables = deps.dbSetup.loadDB().catch(ignore('setting up the tables'));
-    // The directories are stored in the tables, so they are asked for once these exist.
-    void tables.then(() => {
-      deps.organizations.LoadOrganizations().catch(ignore('loading the organizations'));
-      deps.groups.LoadGroups().catch(ignore('loading the groups'));
-    });
-
     const account = readKey<unknown>(deps.store, PersonAccount);
     view.login.lgnEmail = '';
     view.login.lgnPassword = '';
     const stored = await account;
     if (!isValidAccount(stored)) {
       view.landing = true;
+      // The landing page needs no table: the database opens once it is on screen.
+      await (deps.afterPaint ?? nextPaint)();
+      await loadTables();
       return;
     }
-    await tables;
+    await loadTables();
     await resume(stored.User_ID, today);
   }
 
-  function doLogin(): Promise<void> {
+  /** Sets the tables up, then asks for the directories they store, without waiting for those. */
+  async function loadTables(): Promise<void> {
+    try {
+      await deps.dbSetup.loadDB();
+    } catch (error) {
+      ignore('setting up the tables')(error);
+    }
+    deps.organizations.LoadOrganizations().catch(ignore('loading the organizations'));
+    deps.groups.LoadGroups().catch(ignore('loading the groups'));
+  }
+
+  async function doLogin(): Promise<void> {
     view.dialogs.login = false;
-    return loginSequence(deps, {
+    await loginSequence(deps, {
       lgnEmail: emailOrEmpty(view.login.lgnEmail) || undefined,
       lgnPassword: view.login.lgnPassword || undefined,
     });
@@ -203,6 +226,15 @@ export function welcomeController(deps: WelcomeDeps) {
     },
     close(name: WelcomeDialog): void {
       view.dialogs[name] = false;
+    },
+    /** The account was created: its confirmation dialog opens over the registration dialog. */
+    showConfirmation(): void {
+      view.dialogs.confirmation = true;
+    },
+    /** The code was accepted: both registration dialogs close while the sign-in goes on. */
+    closeRegistration(): void {
+      view.dialogs.confirmation = false;
+      view.dialogs.registration = false;
     },
   };
 }

@@ -1,7 +1,7 @@
 import { IonicSafeString, alertController, loadingController, menuController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { UiPorts } from '../core/ui';
-import { escapeHtml, sanitizeHtml } from '../core/sanitize';
+import { escapeHtml } from '../core/escape-html';
 
 /** Ionic's router wrapper, captured by the root page (it can only be injected inside a component). */
 export interface IonRouterLike {
@@ -76,12 +76,20 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
         void alertController.create({ message: escapeHtml(text), buttons: ['OK'] }).then((a) => a.present());
       },
       popup(title, html) {
+        // The sanitiser is loaded with the first pop-up: the first screen has no outside markup.
         // Ionic's own cleaning would strip what ours keeps or adds (text styles, the link target and
         // rel, the picture's referrer policy); marked safe, it takes our cleaned markup as it is.
-        const message = new IonicSafeString(sanitizeHtml(html));
-        void alertController
-          .create({ header: title, message, buttons: ['OK'], cssClass: 'tl-popup' })
-          .then((a) => a.present());
+        void import('../core/sanitize')
+          .then(({ sanitizeHtml }) =>
+            alertController.create({
+              header: title,
+              message: new IonicSafeString(sanitizeHtml(html)),
+              buttons: ['OK'],
+              cssClass: 'tl-popup',
+            }),
+          )
+          .then((a) => a.present())
+          .catch((error: unknown) => console.error('The pop-up could not be shown', error));
       },
     },
     loading: {

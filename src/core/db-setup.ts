@@ -67,13 +67,19 @@ export class DBSetup {
    * reason and completes with 0, so the welcome screen goes on with the no-database paths.
    */
   loadDB(): Promise<0 | 1> {
+    // A set-up already under way is shared: two at once would race through the same migrations.
+    if (this.loading && !this.loaded) return this.loading;
+    this.loaded = false;
     const run = this.createTables().then((result) => {
       this.lastLoadDB = result;
+      this.loaded = true;
       return result;
     });
     this.loading = run;
     return run;
   }
+
+  private loaded = false;
 
   /**
    * Settles once the tables are set up: the latest `loadDB`, or a new one when none ran yet. Steps

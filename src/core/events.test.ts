@@ -89,7 +89,8 @@ describe('RegisterNewEvent', () => {
 
   it.each([
     { news: 'Welcome back', popup: 'Welcome back' },
-    { news: '<img src=x onerror="alert(1)">Hi', popup: 'markup made harmless' },
+    // The pop-up port cleans what it shows (the one sanitiser); the text reaches it as sent.
+    { news: '<b>Hi</b>', popup: '<b>Hi</b>' },
     { news: '', popup: null },
     { news: '!', popup: null },
   ])('a reply of "$news" shows: $popup', async ({ news, popup }) => {
@@ -98,8 +99,7 @@ describe('RegisterNewEvent', () => {
     if (popup === null) return expect(ui.popups).toEqual([]);
     expect(ui.popups).toHaveLength(1);
     expect(ui.popups[0].title).toBe('News');
-    if (popup === 'Welcome back') expect(ui.popups[0].html).toBe('Welcome back');
-    else expect(ui.popups[0].html).not.toMatch(/<img|onerror=("|')?alert/i);
+    expect(ui.popups[0].html).toBe(popup);
   });
 
   it('sends nothing and completes with null without an account or a readable position', async () => {

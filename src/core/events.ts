@@ -1,7 +1,7 @@
 import type { LocationRecord } from './location-record';
 import type { Conventions } from './http/conventions';
 import { mdy } from './dates';
-import { escapeHtml, sanitizeHtml } from './sanitize';
+import { escapeHtml } from './escape-html';
 import { PersonAccount, type AppStore } from './storage';
 import type { DialogPort } from './ui';
 
@@ -50,11 +50,11 @@ export interface EventsOptions {
 }
 
 /**
- * The reply as pop-up content. Service text may carry markup and is cleaned; anything else is
- * shown as its JSON text, never interpreted as markup.
+ * The reply as pop-up content. Service text may carry markup, which the pop-up cleans; anything
+ * else is shown as its JSON text, never interpreted as markup.
  */
 function replyAsHtml(reply: unknown): string {
-  return typeof reply === 'string' ? sanitizeHtml(reply) : escapeHtml(JSON.stringify(reply));
+  return typeof reply === 'string' ? reply : escapeHtml(JSON.stringify(reply));
 }
 
 function replyLength(reply: unknown): number {

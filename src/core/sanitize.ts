@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type WindowLike } from 'dompurify';
+import { escapeHtml } from './escape-html';
 import { cleanColor, cleanFontFamily, cleanInlineStyle } from './inline-style';
 
 export type Sanitize = (html: string) => string;
@@ -133,18 +134,7 @@ export function createSanitizer(root: WindowLike): Sanitize {
   return (html) => purify.sanitize(html);
 }
 
-const ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe to place in markup: it shows as written and is never read as tags. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
+export { escapeHtml };
 
 const byWindow = new WeakMap<object, Sanitize>();
 

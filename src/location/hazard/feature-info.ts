@@ -1,5 +1,5 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { escapeHtml } from '../../core/sanitize';
+import { escapeHtml } from '../../core/escape-html';
 
 /** The map view's box in degrees and its size in pixels. */
 export interface ViewFrame {

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../../core/sanitize';
+import { escapeHtml } from '../../core/escape-html';
 import type { FeedItem } from './travel-feeds';
 
 /** Links from the feeds are links only when they lead to a web page. */
