@@ -33,15 +33,26 @@ export const account = defineFeature({
       host: 'root',
       page: () => import('./pages/LogoutPage.vue'),
     },
-    { name: AccountRoutes.onboardRegular, path: '/onboardRegularPref', host: 'root', title: 'PrefSimple' },
+    {
+      name: AccountRoutes.onboardRegular,
+      path: '/onboardRegularPref',
+      host: 'root',
+      page: () => import('./pages/OnboardRegularPage.vue'),
+    },
     {
       name: AccountRoutes.onboardEmergency,
       path: '/onboardEmergencyPref',
       host: 'root',
-      title: 'PrefEmergency',
+      page: () => import('./pages/OnboardEmergencyPage.vue'),
     },
     // Both share one address: the state name reaches each, the address the first.
-    { name: AccountRoutes.preferences, path: 'me', host: 'tabs', tab: 'me', title: 'Filters' },
+    {
+      name: AccountRoutes.preferences,
+      path: 'me',
+      host: 'tabs',
+      tab: 'me',
+      page: () => import('./pages/PreferencesPage.vue'),
+    },
     { name: AccountRoutes.profile, path: 'me', host: 'tabs', title: 'myProfile' },
   ],
   menu: [

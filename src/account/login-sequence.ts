@@ -1,13 +1,14 @@
 import { MessagingRoutes } from '../messaging';
+import type { SessionScope } from '../core/session';
 import { PersonAccount, PersonTempToken } from '../core/storage';
+import type { RouteName } from '../core/ui';
 import { isValidAccount, type LoginData, type LoginReply } from './account-record';
 import type { WelcomeDeps } from './welcome-controller';
 
 export { FIRST_FETCH_DATE } from '../messaging';
 
-type LoginDeps = Pick<
+export type LoginDeps = Pick<
   WelcomeDeps,
-  | 'person'
   | 'broadcasts'
   | 'groups'
   | 'store'
@@ -18,17 +19,49 @@ type LoginDeps = Pick<
   | 'push'
   | 'sessions'
   | 'dbSetup'
->;
+> & { person: Pick<WelcomeDeps['person'], 'AuthenticateUser' | 'GetUserInformation'> };
+
+/** What a sign-in does once the credentials are accepted. */
+export interface SignInPlan {
+  /** Fetches the first broadcasts; resolves whether they were fetched. */
+  fetch(): Promise<boolean>;
+  /** Who sets push up (the browser notice words it after the caller). */
+  pushCaller: 'welcome' | 'confirmation';
+  /** Where the session opens. */
+  destination: RouteName;
+  /** Runs once the token and the account record are stored, before the fetch. */
+  stored?(session: SessionScope): Promise<void>;
+}
 
 /**
- * Logs in and opens the session: token, account record, first broadcasts, then the message list
- * while the unread count and the group total follow. Resolves once the screen has moved on or
- * the user has been told why not; the loading indicator is gone either way.
+ * `opened`: the session is stored and the screen has moved on; `refused`: the service answered
+ * `CanLogin` false (nobody was told); `failed`: a request failed and the user was told; `ended`:
+ * the session ended meanwhile (a logout, another login) and nothing more was done.
+ */
+export type SignInOutcome = 'opened' | 'refused' | 'failed' | 'ended';
+
+/** The login dialog's plan: every broadcast since the first day, then the message list. */
+function loginPlan(deps: LoginDeps): SignInPlan {
+  return {
+    fetch: () => deps.broadcasts.FirstSync(),
+    pushCaller: 'welcome',
+    destination: MessagingRoutes.list,
+  };
+}
+
+/**
+ * Logs in and opens the session: token, account record, first broadcasts, then the plan's screen
+ * (the message list) while the unread count and the group total follow. Resolves once the screen
+ * has moved on or the user has been told why not; the loading indicator is gone either way.
  *
  * The login starts a new session, which ends any earlier one. If this session ends in turn while
  * the steps run (a logout, another login), the steps stop and write nothing more.
  */
-export async function loginSequence(deps: LoginDeps, login: LoginData): Promise<void> {
+export async function loginSequence(
+  deps: LoginDeps,
+  login: LoginData,
+  plan: SignInPlan = loginPlan(deps),
+): Promise<SignInOutcome> {
   const { ui, state } = deps;
   const session = deps.sessions.begin();
   ui.loading.show({ spinner: true });
@@ -38,12 +71,12 @@ export async function loginSequence(deps: LoginDeps, login: LoginData): Promise<
     reply = await deps.person.AuthenticateUser(login);
   } catch {
     // The login request itself has hidden the indicator and told the user.
-    return;
+    return session.ended ? 'ended' : 'failed';
   }
-  if (session.ended) return;
+  if (session.ended) return 'ended';
   if (reply.CanLogin !== true) {
     ui.loading.hide();
-    return;
+    return 'refused';
   }
 
   try {
@@ -52,22 +85,24 @@ export async function loginSequence(deps: LoginDeps, login: LoginData): Promise<
     deps.vars.userToken = token;
     await deps.store.set(PersonTempToken, token, session);
     const record = await deps.person.GetUserInformation({ User_ID: userId });
-    if (session.ended) return;
+    if (session.ended) return 'ended';
     // Without a usable record the message list would open on a session that is not there.
     if (!isValidAccount(record)) throw new Error('the service sent no usable account record');
     await deps.store.set(PersonAccount, record, session);
     // The tables may still be being set up when the user signs in quickly after the start.
     await deps.dbSetup.whenLoaded();
+    if (session.ended) return 'ended';
+    await plan.stored?.(session);
   } catch (error) {
-    if (session.ended) return;
+    if (session.ended) return 'ended';
     console.error('Login: the account could not be read', error);
     ui.loading.hide();
     ui.dialogs.alert(deps.texts.t('ConnectionIssue'));
-    return;
+    return 'failed';
   }
 
-  const synced = await deps.broadcasts.FirstSync();
-  if (session.ended) return;
+  const synced = await plan.fetch().catch(() => false);
+  if (session.ended) return 'ended';
   // The message list opens on what is stored; the next refresh fetches the rest.
   if (!synced) ui.dialogs.alert(deps.texts.t('ConnectionIssue'));
 
@@ -83,14 +118,15 @@ export async function loginSequence(deps: LoginDeps, login: LoginData): Promise<
     },
     (error: unknown) => console.warn('Login: counting the groups failed', error),
   );
-  setUpPush(deps.push);
+  setUpPush(deps.push, plan.pushCaller);
   ui.loading.hide();
-  ui.navigation.go(MessagingRoutes.list, {}, { fresh: true });
+  ui.navigation.go(plan.destination, {}, { fresh: true });
+  return 'opened';
 }
 
 /** Push set-up runs beside the flow; its outcome never holds the screen. */
-export function setUpPush(push: WelcomeDeps['push']): void {
+export function setUpPush(push: WelcomeDeps['push'], caller: SignInPlan['pushCaller'] = 'welcome'): void {
   Promise.resolve()
-    .then(() => push.setUp('welcome'))
+    .then(() => push.setUp(caller))
     .catch((error: unknown) => console.warn('Push set-up failed', error));
 }

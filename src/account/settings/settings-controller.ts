@@ -8,6 +8,7 @@ import type { UiPorts } from '../../core/ui';
 import type { AccountRecord } from '../account-record';
 import type { Person } from '../person';
 import type { EmergencyChoice, PreferenceEntry } from '../preferences/preference-strings';
+import { MessagingRoutes } from '../../messaging';
 import { AccountRoutes } from '../routes';
 import {
   currentEmergencyChoice,
@@ -232,6 +233,17 @@ export function mySettingsController(deps: SettingsDeps) {
     },
     closeEmergencyChooser(): void {
       view.chooser = null;
+    },
+    /** The regular onboarding step's Next. */
+    nextStep(): void {
+      ui.navigation.go(AccountRoutes.onboardEmergency);
+    },
+    /**
+     * Leaving the onboarding (Skip, Finish) opens the message list, where the new account's first
+     * messages arrive, rather than an empty tab shell.
+     */
+    finish(): void {
+      ui.navigation.go(MessagingRoutes.list, {}, { fresh: true });
     },
   };
 }
