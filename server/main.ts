@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
 import { DEMO_USER, PUBLISHER_USER } from './seed-data';
+import { TRIAL_USER } from './seed-proximity';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
@@ -47,6 +48,7 @@ const lines = [
     : 'No build in dist/: run "npm run build:sim" to serve the app',
   `Demo subscriber: ${DEMO_USER.userName} / ${DEMO_USER.password}`,
   `Publisher:       ${PUBLISHER_USER.userName} / ${PUBLISHER_USER.password}`,
+  `Safety trial:    ${TRIAL_USER.userName} / ${TRIAL_USER.password}`,
   dev
     ? `Development routes are ON under ${url}dev/: anyone who reaches this address can publish and read codes; never in production`
     : 'Development routes are off (TELLAVO_DEV_ROUTES=on turns them on, for development only)',
