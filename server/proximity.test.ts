@@ -112,7 +112,7 @@ describe('proximity dev routes', () => {
 });
 
 describe('the seeded trial account and the trial stand-ins', () => {
-  it('is enrolled, with its tag, the care-home code and three check-ins of March 2017', async () => {
+  it('is enrolled, with its tag and the care-home code', async () => {
     const { token, userId } = await s.login(TRIAL_USER.userName, TRIAL_USER.password);
     const auth = { headers: { Authorization: token } };
     const record = (await s.call(`/api/Persons/GetPerson?UserID=${userId}`, auth)).body as Record<
@@ -126,16 +126,6 @@ describe('the seeded trial account and the trial stand-ins', () => {
     });
     const devices = (await s.call(`/api/Devices/GetMyListOfDevices?UserID=${userId}`, auth)).body;
     expect(devices).toEqual([expect.objectContaining({ DeviceKey: TRIAL_TAG, Frequency: 1 })]);
-    const audit = await s.call('/api/Events/SearchEventAuditData', {
-      ...auth,
-      body: { PRSN_ANID_SENDER: userId, STARTDATE: '03/01/2017', ENDDATE: '03/24/2017', METHOD_ID: 8002 },
-    });
-    expect(audit.body).toHaveLength(3);
-    expect((audit.body as { EventReferer: unknown }[])[0].EventReferer).toMatchObject({
-      First_Name: 'Tess',
-      Last_Name: 'Trial',
-      Addresses: [expect.objectContaining({ City: 'Montréal', Country: 'Canada' })],
-    });
   });
 
   it('serves the trial page and its video', async () => {

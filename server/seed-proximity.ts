@@ -13,10 +13,10 @@ export const TRIAL_VERSION = 50;
 /** The care home's code, under which the account sees the Carewend screen. */
 export const CAREWEND_CODE = 101;
 
-/** Check-ins at the care home in the period its screen lists (March 2017). */
-const PAST_CHECK_INS = ['2017-03-02T09:15:00.000Z', '2017-03-09T14:40:00.000Z', '2017-03-21T10:05:00.000Z'];
-
-/** Adds the trial user: enrolled, with a tag, the Carewend code, its tag's beacon and past check-ins. */
+/**
+ * Adds the trial user: enrolled, with a tag, the Carewend code and its tag's beacon. It has no past
+ * check-ins (a fresh service reports no events; `POST /dev/check-ins` adds some).
+ */
 export function seedProximity(db: Db, clock: Clock): void {
   const userId = addConfirmedUser(db, {
     ...TRIAL_USER,
@@ -47,11 +47,4 @@ export function seedProximity(db: Db, clock: Clock): void {
     `INSERT INTO devices (user_id, device_key, frequency, display_type, expiration_date, message)
      VALUES (?, ?, 1, 1, ?, ?)`,
   ).run(userId, TRIAL_TAG, expires, 'Welcome to the care home! Please sign in at the front desk.');
-  const event = db.prepare(
-    'INSERT INTO events (user_id, event_id, event_day, received_at, record) VALUES (?, 8002, ?, ?, ?)',
-  );
-  for (const date of PAST_CHECK_INS) {
-    const record = { EventID: 8002, Date: date, User_ID: userId, Device_ID: TRIAL_TAG };
-    event.run(userId, date.slice(0, 10), date, JSON.stringify(record));
-  }
 }
