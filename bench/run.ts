@@ -14,6 +14,7 @@ const benches: { name: string; load: () => Promise<BenchModule>; alone?: true }[
   { name: 'communities', load: () => import('./communities') },
   { name: 'maps', load: () => import('./maps') },
   { name: 'composer', load: () => import('./composer') },
+  { name: 'proximity', load: () => import('./proximity') },
   { name: 'lighthouse', load: () => import('./lighthouse'), alone: true },
 ];
 
