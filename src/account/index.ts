@@ -53,7 +53,12 @@ export const account = defineFeature({
       tab: 'me',
       page: () => import('./pages/PreferencesPage.vue'),
     },
-    { name: AccountRoutes.profile, path: 'me', host: 'tabs', title: 'myProfile' },
+    {
+      name: AccountRoutes.profile,
+      path: 'me',
+      host: 'tabs',
+      page: () => import('./pages/ProfilePage.vue'),
+    },
   ],
   menu: [
     { order: 10, icon: personIcon, textKey: 'myProfile', state: AccountRoutes.profile, shownWhen: 'always' },
