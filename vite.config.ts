@@ -22,8 +22,9 @@ const themeColorMeta: Plugin = {
   ],
 };
 
-// Paths the reference service answers itself; a page load there must reach the network.
-const SERVICE_PATHS = /^\/(api|maker|dev)(\/|$)/;
+// Paths the reference service answers itself (the service, the maker's services and the
+// development stand-ins of outside hosts); a page or frame load there must reach the network.
+const SERVICE_PATHS = /^\/(api|maker|dev|tiles|arcgis|airquality|nrl|feeds|safety-trial)(\/|$)/;
 
 export default defineConfig({
   plugins: [
