@@ -51,14 +51,9 @@ export const account = defineFeature({
       path: 'me',
       host: 'tabs',
       tab: 'me',
-      page: () => import('./pages/PreferencesPage.vue'),
+      page: () => import('./pages/MeScreensPage.vue'),
     },
-    {
-      name: AccountRoutes.profile,
-      path: 'me',
-      host: 'tabs',
-      page: () => import('./pages/ProfilePage.vue'),
-    },
+    { name: AccountRoutes.profile, path: 'me', host: 'tabs', shownBy: AccountRoutes.preferences },
   ],
   menu: [
     { order: 10, icon: personIcon, textKey: 'myProfile', state: AccountRoutes.profile, shownWhen: 'always' },

@@ -6,6 +6,14 @@ import { FEATURES } from './features';
 const Placeholder = () => import('./pages/PlaceholderPage.vue');
 
 function record(route: FeatureRoute): RouteRecordRaw {
+  if (route.shownBy) {
+    const { name, shownBy } = route;
+    return {
+      name,
+      path: route.path,
+      redirect: (to) => ({ name: shownBy, params: to.params, query: { ...to.query, state: name } }),
+    };
+  }
   // A screen that a later version builds: routed now, shown as a placeholder page.
   if (!route.page)
     return { name: route.name, path: route.path, component: Placeholder, props: { title: route.title } };

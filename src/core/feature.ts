@@ -23,6 +23,12 @@ export interface FeatureRoute {
   page?: () => Promise<unknown>;
   /** A text key (or fixed text) naming a placeholder screen. */
   title?: string;
+  /**
+   * For a state that shares another's address and page: the state whose page shows it. Going to
+   * this state opens that state's page at its address, with `?state=` naming this one, so that
+   * the page (kept once per address by the tab outlet) can tell which screen to show.
+   */
+  shownBy?: RouteName;
 }
 
 export type MenuVisibility = 'always' | 'isNorvel' | 'notNorvel' | 'isTL' | 'isED';
