@@ -46,7 +46,9 @@ export class AccountScreens extends AppPage {
   }
 
   card(title: string): Locator {
-    return this.screen.locator('ion-card').filter({ has: this.page.locator('ion-card-title', { hasText: title }) });
+    return this.screen
+      .locator('ion-card')
+      .filter({ has: this.page.locator('ion-card-title', { hasText: title }) });
   }
 
   entries(title: string): Locator {

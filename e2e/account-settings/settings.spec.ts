@@ -31,9 +31,9 @@ test('the preferences tab changes both channel choices at the service, and locat
   await app.dialog.locator('ion-radio', { hasText: user.UserName }).click();
   await app.overlaysClosed();
   await expect(regular).toHaveText([user.UserName]);
-  await expect.poll(async () => (await serviceAccount(user.UserName, user.Password)).RegularPreferences).toBe(
-    "{'1':'Email'}",
-  );
+  await expect
+    .poll(async () => (await serviceAccount(user.UserName, user.Password)).RegularPreferences)
+    .toBe("{'1':'Email'}");
 
   // The important-messages chooser opens on the current order; Email then the app, saved.
   await app.entries('Important messages').first().click();
@@ -52,9 +52,9 @@ test('the preferences tab changes both channel choices at the service, and locat
   await app.dialog.getByRole('button', { name: 'Save' }).click();
   await app.overlaysClosed();
   await expect(app.entries('Important messages')).toHaveText([`1. ${user.UserName}`, '2. Mobile App']);
-  await expect.poll(async () => (await serviceAccount(user.UserName, user.Password)).EmergencyPreferences).toBe(
-    "{'1':'Email','2':'KiroCast'}",
-  );
+  await expect
+    .poll(async () => (await serviceAccount(user.UserName, user.Password)).EmergencyPreferences)
+    .toBe("{'1':'Email','2':'KiroCast'}");
 
   // A choice the service does not take is not shown as made.
   consoleGuard.allow(/status of 500/);
