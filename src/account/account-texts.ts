@@ -49,7 +49,7 @@ export const ACCOUNT_TEXTS: FeatureTexts = {
     searchCountry: 'Rechercher un pays',
     noCountry: 'Aucun pays ne correspond',
     codeSpent:
-      "Ce code ne peut plus être utilisé : il a expiré ou a été essayé trop de fois. Touchez « Envoyer un nouveau code » pour en recevoir un autre.",
+      'Ce code ne peut plus être utilisé : il a expiré ou a été essayé trop de fois. Touchez « Envoyer un nouveau code » pour en recevoir un autre.',
     newCode: 'Envoyer un nouveau code',
     newCodeSent: 'Nous vous avons envoyé un nouveau code de confirmation.',
     startOver: 'Recommencer',

@@ -9,16 +9,7 @@ export { FIRST_FETCH_DATE } from '../messaging';
 
 export type LoginDeps = Pick<
   WelcomeDeps,
-  | 'broadcasts'
-  | 'groups'
-  | 'store'
-  | 'vars'
-  | 'state'
-  | 'ui'
-  | 'texts'
-  | 'push'
-  | 'sessions'
-  | 'dbSetup'
+  'broadcasts' | 'groups' | 'store' | 'vars' | 'state' | 'ui' | 'texts' | 'push' | 'sessions' | 'dbSetup'
 > & { person: Pick<WelcomeDeps['person'], 'AuthenticateUser' | 'GetUserInformation'> };
 
 /** What a sign-in does once the credentials are accepted. */
