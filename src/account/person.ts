@@ -100,7 +100,7 @@ export class Person {
     return (await this.createAccount(form)) === 'created' ? 1 : 0;
   }
 
-  /** `CreateUser`, telling a refusal (a taken user name, say) from a service out of reach. */
+  /** `CreateUser`, telling a refusal (a taken user name, say) from a service failing or out of reach. */
   async createAccount(form: RegistrationForm): Promise<CreateOutcome> {
     const body = {
       Email: form.UserName,
@@ -115,15 +115,15 @@ export class Person {
       await this.o.conventions.client.send('CreateUser', { body, reply: anyJson() });
       return 'created';
     } catch (error) {
-      return error instanceof RequestError && error.kind === 'status' ? 'refused' : 'unreachable';
+      return refusal(error) ? 'refused' : 'unreachable';
     }
   }
 
   /**
    * Confirms a pending account with the code the user typed. Resolves with 1; otherwise hides the
    * loading indicator, tells the user why and rejects: a wrong code gets `LoginError`, a code that
-   * can no longer be used (expired, tried too often) says so, and a service out of reach
-   * `ConnectionIssue`.
+   * can no longer be used (expired, tried too often) says so, and a service that fails or is out
+   * of reach gets `ConnectionIssue`.
    */
   async SendConfirmationCode(request: ConfirmationRequest): Promise<1> {
     const body = { UserName: request.UserName, Password: '', Token: request.Token };
@@ -234,7 +234,14 @@ export class Person {
   }
 }
 
+/** The service said no (a client error); anything else is a service that failed or was not reached. */
+function refusal(error: unknown): error is RequestError {
+  return (
+    error instanceof RequestError && error.kind === 'status' && error.status >= 400 && error.status < 500
+  );
+}
+
 function confirmationFailureText(error: unknown): string {
-  if (!(error instanceof RequestError) || error.kind !== 'status') return 'ConnectionIssue';
+  if (!refusal(error)) return 'ConnectionIssue';
   return error.status === CODE_SPENT ? 'codeSpent' : 'LoginError';
 }

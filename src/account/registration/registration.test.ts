@@ -111,6 +111,7 @@ describe('the registration dialog', () => {
 
   it.each([
     ['refused', 'AccountCreateError', () => fault({ path: '/api/Account/CreateMobileAccount', status: 409 })],
+    ['failing', 'ConnectionIssue', () => fault({ path: '/api/Account/CreateMobileAccount', status: 500 })],
     [
       'out of reach',
       'ConnectionIssue',
@@ -181,7 +182,7 @@ describe('the confirmation dialog', () => {
   it.each([
     ['a wrong code', 403, 'LoginError'],
     ['an expired code', 410, 'codeSpent'],
-    ['a service that is down', 503, 'LoginError'],
+    ['a service that is down', 503, 'ConnectionIssue'],
   ])('tells the user of %s and keeps the dialog and the registration', async (_case, status, key) => {
     const c = buildAccountClient(service);
     const s = await register(c, form());
