@@ -38,6 +38,16 @@ test('Join now: registration, the code from the development route, a reload whil
   await shot(page, 'registration-en');
   await checkAccessibility(page, 'registration');
 
+  // The terms line opens the privacy notice over the dialog; "Login" leads to the login dialog.
+  await dialog.getByText('Terms of Service and Privacy Policy').click();
+  await expect(app.dialog.locator('.privacy-notice')).toBeVisible();
+  await app.dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(app.dialog.getByText('Your email (or phone):')).toBeVisible();
+  await app.dialog.getByRole('button', { name: 'Login' }).click();
+  await expect(app.dialog.getByText('Forgot your password?')).toBeVisible();
+  await app.dialog.getByRole('button', { name: 'Join now' }).click();
+  await expect(app.dialog.getByText('Your email (or phone):')).toBeVisible();
+
   // Every invalid field is named; nothing is sent.
   await dialog.getByRole('textbox', { name: 'Your email (or phone):' }).fill('06 12 AB');
   await dialog.getByRole('button', { name: 'Next' }).click();
