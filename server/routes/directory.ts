@@ -39,6 +39,10 @@ function membershipRequest(body: unknown): MembershipRequest {
 
 export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  // The directory's counts look groups up by organization and subscriptions by group: without
+  // these a directory of thousands takes seconds to list.
+  db.exec(`CREATE INDEX IF NOT EXISTS org_groups_by_organization ON org_groups (organization_id);
+    CREATE INDEX IF NOT EXISTS subscriptions_by_group ON subscriptions (group_id, active)`);
   const groupOf = db.prepare('SELECT * FROM org_groups WHERE id = ?');
 
   // The app always asks with the same fixed search (1, 1, 1000000) and expects the whole
