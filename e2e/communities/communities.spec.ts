@@ -10,6 +10,8 @@ const SHOTS = process.env.COMMUNITIES_SHOTS;
 
 /** No serious or critical accessibility finding on the screen shown. */
 async function checkAccessibility(page: Page, what: string): Promise<void> {
+  // A page still sliding in is half transparent: its colours are judged once it stands still.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).include('.communities-page:not(.ion-page-hidden)').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
@@ -189,9 +191,13 @@ test('5,000 organizations: every one on the map, and a search letter answers at 
     await app.signIn(user);
     // The directory the welcome screen loaded is in the table before the list is opened.
     await expect
-      .poll(() => page.evaluate(() => window.tellavoApp!.organizations.GetOrganizationList().then((l) => l.length)), {
-        timeout: 60_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(() => window.tellavoApp!.organizations.GetOrganizationList().then((l) => l.length)),
+        {
+          timeout: 60_000,
+        },
+      )
       .toBeGreaterThanOrEqual(5000);
     await app.openTab();
     await app.search('near London');

@@ -2,7 +2,9 @@
 import { baseUrl } from '../support';
 
 /** Adds `count` organizations (each with one public group) to the service's directory. */
-export async function addOrganizations(count: number): Promise<{ count: number; firstID: number; lastID: number }> {
+export async function addOrganizations(
+  count: number,
+): Promise<{ count: number; firstID: number; lastID: number }> {
   const res = await fetch(`${baseUrl()}/dev/organizations`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -6,6 +6,7 @@ import { anyList, decodeItems } from '../core/http/decode';
 import { openDb, type DirectoryOptions } from './organizations';
 import { GroupItem } from './directory-schema';
 import { organizationQuery } from './organization-id';
+import { loadPublic } from './public-load';
 
 /** A public group as the service sends it; `Association_ID` is its organization's `ID`. */
 export interface GroupRecord {
@@ -68,10 +69,10 @@ export class Groups {
   /**
    * Fetches every public group and writes each, in list order. Resolves with the list as
    * received once the writes are queued; rejects with the `ConnectionError` text when the request
-   * fails, and then writes nothing.
+   * fails, and then writes nothing. A load cut short by the end of its session is sent again.
    */
   async LoadGroups(): Promise<unknown> {
-    const reply = await this.o.conventions.c1('LoadGroups', { reply: anyList() });
+    const reply = await loadPublic(this.o.conventions, 'LoadGroups', { reply: anyList() });
     this.store(reply, 'Groups');
     return reply;
   }

@@ -291,7 +291,10 @@ describe('the onboarding page', () => {
     await ctl.open('7');
     ctl.Next();
     ctl.Back();
-    expect(c.ui.navigations).toEqual([{ state: 'onboardRegularPref' }, { state: 'search' }]);
+    expect(c.ui.navigations).toEqual([
+      { state: 'onboardRegularPref' },
+      { state: 'search', params: {}, options: { fresh: true } },
+    ]);
   });
 });
 

@@ -366,9 +366,13 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
     joinWithTypedCodes(): Promise<void> {
       return joinWithPrivateCode(view.code2, view.code1);
     },
-    /** Onboarding's Back: the organization list of onboarding. */
+    /**
+     * Onboarding's Back: the organization list of onboarding, as a new history. The list is the
+     * page the user came from; entering it afresh (rather than on top of this page) lets the next
+     * organization picked there open a page of its own.
+     */
     Back(): void {
-      ui.navigation.go(CommunitiesRoutes.onboardingSearch);
+      ui.navigation.go(CommunitiesRoutes.onboardingSearch, {}, { fresh: true });
     },
     /** Onboarding's Next: the first preference step, whatever the user ticked. */
     Next(): void {

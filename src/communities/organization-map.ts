@@ -60,7 +60,7 @@ export async function drawOrganizationMap(
   const markersDrawn = new Promise<void>((resolve) => (drawn = resolve));
   const cluster = createClusterGroup(L, {
     chunkProgress: (processed: number, total: number) => {
-      if (processed < total) return;
+      if (processed < total || total !== markers.length) return;
       // The last chunk's clusters are put on the map right after this call; the next frame shows them.
       requestAnimationFrame(() => {
         element.dataset.markers = String(total);
@@ -84,8 +84,10 @@ export async function drawOrganizationMap(
   try {
     map.invalidateSize();
     map.setView(INITIAL_VIEW.center, INITIAL_VIEW.zoom);
-    cluster.addTo(map);
+    // The markers go into the layer before it joins the map: joining, it clusters them all in
+    // chunks and reports its progress on that one run.
     cluster.addLayers(layers);
+    cluster.addTo(map);
   } catch (error) {
     // The map stays as far as it got.
     console.warn('Organizations map: adding the markers failed', error);

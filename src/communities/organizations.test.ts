@@ -221,3 +221,32 @@ describe('directory reads', () => {
     expect(entry).toMatchObject({ ID: 12, Name: 'Paris 11e Quartier', Latitude: 48.8591 });
   });
 });
+
+describe('the directory across a sign-in', () => {
+  it('a load cut short by the end of its session is sent again and stored', async () => {
+    const c = await buildCommunitiesClient(service, { signedOut: true });
+    await fault(service, { path: '/api/GeoIntelligence/GetPublicLocalities', delayMs: 300, times: 1 });
+    const loading = c.organizations.LoadOrganizations();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    c.sessions.begin();
+    const list = (await loading) as unknown[];
+    expect(list.length).toBeGreaterThan(70);
+    await settle(c);
+    expect(await c.organizations.GetOrganizationList()).toHaveLength(list.length);
+    expect(c.sentTo('GeoIntelligence/GetPublicLocalities')).toHaveLength(2);
+  });
+
+  it('a load whose second try fails too rejects with ConnectionError', async () => {
+    const c = await buildCommunitiesClient(service, { signedOut: true });
+    await fault(service, {
+      path: '/api/GeoIntelligence/GetPublicLocalities',
+      status: 500,
+      delayMs: 300,
+      times: 2,
+    });
+    const loading = c.organizations.LoadOrganizations();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    c.sessions.begin();
+    await expect(loading).rejects.toBe('ConnectionError');
+  });
+});

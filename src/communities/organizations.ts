@@ -8,6 +8,7 @@ import { bindable } from '../core/tables';
 import { anyList, decodeItems } from '../core/http/decode';
 import { OrganizationItem } from './directory-schema';
 import { organizationQuery } from './organization-id';
+import { loadPublic } from './public-load';
 
 /** An organization as the service sends it; the members the app stores. */
 export interface OrganizationRecord {
@@ -118,10 +119,11 @@ export class Organizations {
   /**
    * Fetches the public directory and writes every organization, in list order. Resolves with the
    * list as received once every write is queued (a later query sees the rows); rejects with the
-   * `ConnectionError` text when the request fails, and then writes nothing.
+   * `ConnectionError` text when the request fails, and then writes nothing. A load cut short by
+   * the end of its session (a sign-in) is sent again.
    */
   async LoadOrganizations(): Promise<unknown> {
-    const reply = await this.o.conventions.c1('LoadOrganizations', { reply: anyList() });
+    const reply = await loadPublic(this.o.conventions, 'LoadOrganizations', { reply: anyList() });
     this.write(reply);
     return reply;
   }
