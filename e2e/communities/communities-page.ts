@@ -19,7 +19,7 @@ export class CommunitiesPage extends AppPage {
   }
 
   get rows(): Locator {
-    return this.screen.locator('.organization-row ion-item');
+    return this.screen.locator('.organization-row button');
   }
 
   row(name: string): Locator {
