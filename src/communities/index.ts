@@ -23,12 +23,7 @@ declare module '../core/services' {
 export const communities = defineFeature({
   name: 'communities',
   routes: [
-    {
-      name: CommunitiesRoutes.onboardingSearch,
-      path: '/search',
-      host: 'root',
-      page: () => import('./pages/OnboardSearchPage.vue'),
-    },
+    { name: CommunitiesRoutes.onboardingSearch, path: '/search', host: 'root', title: 'FindLocations' },
     {
       name: CommunitiesRoutes.onboardGroup,
       path: '/onboardGroup/:orgID',
