@@ -23,7 +23,12 @@ declare module '../core/services' {
 export const communities = defineFeature({
   name: 'communities',
   routes: [
-    { name: CommunitiesRoutes.onboardingSearch, path: '/search', host: 'root', title: 'FindLocations' },
+    {
+      name: CommunitiesRoutes.onboardingSearch,
+      path: '/search',
+      host: 'root',
+      page: () => import('./pages/OnboardSearchPage.vue'),
+    },
     {
       name: CommunitiesRoutes.onboardGroup,
       path: '/onboardGroup/:orgID',
