@@ -47,4 +47,15 @@ test('look: the settings screens in French', async ({ page }) => {
   }
   await app.entries('Messages importants').first().click();
   await shot(page, 'onboard-emergency-chooser-fr');
+
+  await app.dialog.getByRole('button', { name: 'Fermer' }).last().click();
+  await app.overlaysClosed();
+
+  await page.evaluate(() => window.tellavoApp!.ui.navigation.go('search'));
+  await app.overlaysClosed();
+  await shot(page, 'onboard-search-fr');
+  await app.screen.getByRole('searchbox').fill('zzz');
+  await shot(page, 'onboard-search-none-fr');
+  await page.locator('ion-segment-button', { hasText: 'Suggestions' }).click();
+  await shot(page, 'onboard-suggestions-fr');
 });

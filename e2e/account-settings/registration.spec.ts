@@ -10,16 +10,10 @@ async function codeOf(userName: string): Promise<string> {
   return ((await res.json()) as { Code: string }).Code;
 }
 
-/**
- * Chooses an organization on the onboarding search screen (the communities screens' own). While
- * that screen is still a placeholder, its organization page is opened by its address instead.
- */
-async function chooseOrganization(page: Page, name: string, id: number): Promise<void> {
+/** Chooses an organization on the onboarding search screen by a direct search for its name. */
+async function chooseOrganization(page: Page, name: string): Promise<void> {
   const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
-  if ((await screen.locator('.placeholder').count()) > 0) {
-    await page.evaluate((orgID) => window.tellavoApp!.ui.navigation.go('onboardGroup', { orgID }), id);
-    return;
-  }
+  await screen.getByRole('searchbox').fill(name.slice(0, 8));
   await screen.locator('ion-item', { hasText: name }).first().click();
 }
 
@@ -94,7 +88,10 @@ test('Join now: registration, the code from the development route, a reload whil
   // The onboarding: an organization, its groups, then the two channel steps.
   await expect(page).toHaveURL(/\/search$/);
   await app.overlaysClosed();
-  await chooseOrganization(page, PLATEAU, 7);
+  await expect(app.screen.locator('ion-item', { hasText: PLATEAU })).toHaveCount(1);
+  await shot(page, 'onboard-search-en');
+  await checkAccessibility(page, 'onboarding search');
+  await chooseOrganization(page, PLATEAU);
   await expect(page).toHaveURL(/\/onboardGroup\/\d+$/);
   await app.screen.getByRole('button', { name: 'Next' }).click();
 

@@ -22,6 +22,11 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
     publicGroupsLabel: 'Public groups',
     privateGroupsLabel: 'Your private groups',
     organizationLogoAlt: 'Tellavo',
+    onboardDirectoryUnavailable:
+      'The list of organizations could not be loaded. Check your connection and try again.',
+    onboardRetry: 'Try again',
+    onboardSearchTab: 'Search',
+    onboardNoMatch: 'No organization matches this search.',
   },
   fr: {
     communitiesTab: 'Communautés',
@@ -45,5 +50,10 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
     publicGroupsLabel: 'Groupes publics',
     privateGroupsLabel: 'Vos groupes privés',
     organizationLogoAlt: 'Tellavo',
+    onboardDirectoryUnavailable:
+      "La liste des organisations n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
+    onboardRetry: 'Réessayer',
+    onboardSearchTab: 'Rechercher',
+    onboardNoMatch: 'Aucune organisation ne correspond à cette recherche.',
   },
 };

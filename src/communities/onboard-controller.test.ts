@@ -11,7 +11,10 @@ const DIRECTORY = [
 describe('onBoardController', () => {
   it('lists the directory, searches it, switches to the suggestions and leads to the groups', async () => {
     const ui = createRecordingUi();
-    const c = onBoardController({ organizations: { GetOrganizationList: async () => DIRECTORY }, ui });
+    const c = onBoardController({
+      organizations: { GetOrganizationList: async () => DIRECTORY, LoadOrganizations: async () => [] },
+      ui,
+    });
     await c.start();
     expect(ui.loading.shown).toBe(false);
     expect(c.state.showDirectSearch).toBe(true);
@@ -26,14 +29,30 @@ describe('onBoardController', () => {
     expect(ui.navigations).toEqual([{ state: 'onboardGroup', params: { orgID: 7 } }]);
   });
 
-  it('a directory that cannot be read shows an empty list and no stuck indicator', async () => {
-    const ui = createRecordingUi();
-    const c = onBoardController({
-      organizations: { GetOrganizationList: () => Promise.reject(new Error('no table')) },
-      ui,
-    });
-    await c.start();
-    expect(c.state.results).toEqual([]);
-    expect(ui.loading.shown).toBe(false);
+  it('an empty store asks the service again; a failed load is told, never a stuck indicator', async () => {
+    const cases = [
+      { stored: [[], DIRECTORY], load: async () => [], ids: [7, 12], unavailable: false },
+      { stored: [[], []], load: () => Promise.reject('ConnectionError'), ids: [], unavailable: true },
+      { stored: [new Error('no table')], load: () => Promise.reject('ConnectionError'), ids: [], unavailable: true },
+    ];
+    for (const { stored, load, ids, unavailable } of cases) {
+      const ui = createRecordingUi();
+      const reads = [...stored];
+      const c = onBoardController({
+        organizations: {
+          GetOrganizationList: async () => {
+            const next = reads.shift() ?? [];
+            if (next instanceof Error) throw next;
+            return next as OrganizationListEntry[];
+          },
+          LoadOrganizations: load,
+        },
+        ui,
+      });
+      await c.start();
+      expect(c.state.results.map((o) => o.ID)).toEqual(ids);
+      expect(c.state.unavailable).toBe(unavailable);
+      expect(ui.loading.shown).toBe(false);
+    }
   });
 });

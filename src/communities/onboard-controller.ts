@@ -5,7 +5,7 @@ import { DirectorySearch } from './directory-format';
 import { CommunitiesRoutes } from './routes';
 
 export interface OnBoardControllerDeps {
-  organizations: Pick<Organizations, 'GetOrganizationList'>;
+  organizations: Pick<Organizations, 'GetOrganizationList' | 'LoadOrganizations'>;
   ui: Pick<UiPorts, 'loading' | 'navigation'>;
 }
 
@@ -23,8 +23,19 @@ export function onBoardController(deps: OnBoardControllerDeps) {
     search: '',
     /** The entries the direct search shows: all of them until something is typed. */
     results: [] as readonly OrganizationListEntry[],
+    /** True when no directory is stored and the service could not send one. */
+    unavailable: false,
   });
   let index = new DirectorySearch<OrganizationListEntry>([]);
+
+  async function readStored(): Promise<readonly OrganizationListEntry[]> {
+    try {
+      return await organizations.GetOrganizationList();
+    } catch (error) {
+      console.warn('Onboarding: reading the directory failed', error);
+      return [];
+    }
+  }
 
   function runSearch(): void {
     state.results =
@@ -33,16 +44,26 @@ export function onBoardController(deps: OnBoardControllerDeps) {
 
   return {
     state,
-    /** Reads the directory; resolves once it is shown (empty when it cannot be read). */
+    /**
+     * Reads the stored directory; when none is stored (its load at sign-in failed), asks the
+     * service for it once more. Resolves once the list, or why there is none, is shown.
+     */
     async start(): Promise<void> {
       state.search = '';
       state.showDirectSearch = true;
+      state.unavailable = false;
       ui.loading.show();
       try {
-        state.userorganizationsList = await organizations.GetOrganizationList();
-      } catch (error) {
-        console.warn('Onboarding: reading the directory failed', error);
-        state.userorganizationsList = [];
+        let list = await readStored();
+        if (list.length === 0) {
+          const loaded = await organizations.LoadOrganizations().then(
+            () => true,
+            () => false,
+          );
+          if (loaded) list = await readStored();
+          state.unavailable = list.length === 0 && !loaded;
+        }
+        state.userorganizationsList = list;
       } finally {
         ui.loading.hide();
       }
