@@ -131,3 +131,36 @@ export function broadcastRecord(
     ContextPlainText: plainText(b.content),
   };
 }
+
+/** Tables of records the app sent in, kept as it sent them, each row with its sender. */
+type ReceivedTable = 'events' | 'outreach_requests';
+
+/**
+ * The rows of a received-records table, oldest first, each with its sender's ID and user name and
+ * the record as the app sent it under `member`.
+ */
+export function receivedRecords<M extends string>(
+  db: Context['db'],
+  table: ReceivedTable,
+  member: M,
+): ({ ID: number; UserID: string; UserName: string | null; ReceivedAt: string } & Record<M, unknown>)[] {
+  const rows = db
+    .prepare(
+      `SELECT r.id, r.user_id, u.user_name, r.received_at, r.record
+         FROM ${table} r LEFT JOIN users u ON u.id = r.user_id ORDER BY r.id`,
+    )
+    .all() as {
+    id: number;
+    user_id: string;
+    user_name: string | null;
+    received_at: string;
+    record: string;
+  }[];
+  return rows.map((r) => ({
+    ID: r.id,
+    UserID: r.user_id,
+    UserName: r.user_name,
+    ReceivedAt: r.received_at,
+    ...({ [member]: JSON.parse(r.record) as unknown } as Record<M, unknown>),
+  }));
+}

@@ -19,6 +19,7 @@ import { parseIsoDateTime } from '../dates';
 import { setSetting } from '../db';
 import { parseFault, type FaultInjector } from '../faults';
 import { findGroup, insertBroadcast, type GroupInfo } from '../publish';
+import { receivedRecords } from '../records';
 import { GLOBAL_GROUP_ID } from '../seed-data';
 import { addConfirmedUser, newMemberId, subscribe } from '../users';
 
@@ -65,27 +66,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjec
     return { text: news };
   });
 
-  app.get('/events', async () => {
-    const rows = db
-      .prepare(
-        `SELECT e.id, e.user_id, u.user_name, e.received_at, e.record
-           FROM events e LEFT JOIN users u ON u.id = e.user_id ORDER BY e.id`,
-      )
-      .all() as {
-      id: number;
-      user_id: string;
-      user_name: string | null;
-      received_at: string;
-      record: string;
-    }[];
-    return rows.map((r) => ({
-      ID: r.id,
-      UserID: r.user_id,
-      UserName: r.user_name,
-      ReceivedAt: r.received_at,
-      Event: JSON.parse(r.record),
-    }));
-  });
+  app.get('/events', async () => receivedRecords(db, 'events', 'Event'));
 
   app.get('/groups', async () => {
     const rows = db

@@ -4,6 +4,7 @@ import { hashPassword } from '../auth';
 import { HttpError, badRequest, isRecord, list, onlyMembers, optText, record, text, toInt } from '../check';
 import type { Context } from '../context';
 import { findGroup } from '../publish';
+import { receivedRecords } from '../records';
 import { GLOBAL_GROUP_ID } from '../seed-data';
 import { addConfirmedUser, newMemberId, subscribe } from '../users';
 
@@ -124,25 +125,5 @@ export function publishingDevRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // The maker's inbox: every outreach request, oldest first, as the app sent it.
-  app.get('/outreach', async () => {
-    const rows = db
-      .prepare(
-        `SELECT r.id, r.user_id, u.user_name, r.received_at, r.record
-           FROM outreach_requests r LEFT JOIN users u ON u.id = r.user_id ORDER BY r.id`,
-      )
-      .all() as {
-      id: number;
-      user_id: string;
-      user_name: string | null;
-      received_at: string;
-      record: string;
-    }[];
-    return rows.map((r) => ({
-      ID: r.id,
-      UserID: r.user_id,
-      UserName: r.user_name,
-      ReceivedAt: r.received_at,
-      Request: JSON.parse(r.record) as unknown,
-    }));
-  });
+  app.get('/outreach', async () => receivedRecords(db, 'outreach_requests', 'Request'));
 }
