@@ -53,7 +53,7 @@ export async function loginSequence(
   login: LoginData,
   plan: SignInPlan = loginPlan(deps),
 ): Promise<SignInOutcome> {
-  const { ui, state } = deps;
+  const { ui } = deps;
   const session = deps.sessions.begin();
   ui.loading.show({ spinner: true });
 
@@ -100,15 +100,9 @@ export async function loginSequence(
   deps.broadcasts
     .CountNew()
     .catch((error: unknown) => console.warn('Login: counting new broadcasts failed', error));
-  deps.groups.GetTotalGroups().then(
-    (total) => {
-      if (session.ended) return;
-      // "null" when no organization is stored yet: no groups to count.
-      const count = Number(total);
-      state.globals.newGroupsCount = Number.isFinite(count) ? count : 0;
-    },
-    (error: unknown) => console.warn('Login: counting the groups failed', error),
-  );
+  deps.groups
+    .countGroups(session)
+    .catch((error: unknown) => console.warn('Login: counting the groups failed', error));
   setUpPush(deps.push, plan.pushCaller);
   ui.loading.hide();
   ui.navigation.go(plan.destination, {}, { fresh: true });

@@ -42,7 +42,7 @@ describe('logout', () => {
       organizations: { LoadOrganizations: () => (loads[0] = c.organizations.LoadOrganizations()) },
       groups: {
         LoadGroups: () => (loads[1] = c.groups.LoadGroups()),
-        GetTotalGroups: () => c.groups.GetTotalGroups(),
+        countGroups: (session) => c.groups.countGroups(session),
       },
     });
     await next.start();

@@ -5,7 +5,7 @@ import type { Conventions } from '../core/http/conventions';
 import { anyJson } from '../core/http/decode';
 import type { Sessions } from '../core/session';
 import type { Settings } from '../core/settings';
-import type { AppGlobals } from '../core/state';
+import type { AppGlobals, Writable } from '../core/state';
 import type { AppStore } from '../core/storage';
 import type { Texts } from '../core/texts';
 import type { DialogPort, LoadingPort } from '../core/ui';
@@ -24,7 +24,8 @@ export interface PersonOptions {
   texts: Pick<Texts, 'current' | 't'>;
   location: Pick<PersonLocation, 'GetGeoLocation' | 'UpdateGeoLocationPreference' | 'RefreshMyLocationData'>;
   db: () => Database | null;
-  globals: Pick<AppGlobals, 'bRegularNotif' | 'bAlertNotif'>;
+  /** The notification flags (kept by the preferences) and the registration form being submitted. */
+  globals: Writable<Pick<AppGlobals, 'bRegularNotif' | 'bAlertNotif' | 'userCreationPen'>>;
   sessions: Pick<Sessions, 'current'>;
   ui: { dialogs: DialogPort; loading: LoadingPort };
 }
@@ -98,6 +99,16 @@ export class Person {
   /** Creates the account and has the service send a confirmation code. Resolves with 1, or 0 on failure. */
   async CreateUser(form: RegistrationForm): Promise<0 | 1> {
     return (await this.createAccount(form)) === 'created' ? 1 : 0;
+  }
+
+  /** Holds a copy of the registration form being submitted in `userCreationPen`. */
+  holdRegistration(form: RegistrationForm): void {
+    this.o.globals.userCreationPen = { ...form };
+  }
+
+  /** Forgets the held registration form (the registration was given up). */
+  dropRegistration(): void {
+    this.o.globals.userCreationPen = {};
   }
 
   /** `CreateUser`, telling a refusal (a taken user name, say) from a service failing or out of reach. */

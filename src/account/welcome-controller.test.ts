@@ -26,7 +26,7 @@ function welcome(c: AccountClient, overrides: Partial<WelcomeDeps> = {}) {
     organizations: { LoadOrganizations: () => track(c.organizations.LoadOrganizations()) },
     groups: {
       LoadGroups: () => track(c.groups.LoadGroups()),
-      GetTotalGroups: () => track(c.groups.GetTotalGroups()),
+      countGroups: (session) => track(c.groups.countGroups(session)),
     },
     events: { RegisterNewEvent: (list) => track(c.events.RegisterNewEvent(list)) },
     now: () => TODAY,
@@ -53,7 +53,7 @@ describe('welcome start', () => {
   it('sets up the tables, loads the directories and shows the landing page on a first start', async () => {
     const c = buildAccountClient(service);
     c.vars.inCreation = 1;
-    c.state.root.toggleConfirmationtMessage = false;
+    Object.assign(c.state.root, { toggleConfirmationtMessage: false });
     const { ctl, finished } = welcome(c);
     expect(ctl.state.landing).toBeNull();
 

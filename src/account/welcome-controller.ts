@@ -4,11 +4,14 @@ import type { OstrinAppVariables } from '../core/app-variables';
 import type { DBSetup } from '../core/db-setup';
 import { mdy } from '../core/dates';
 import type { Events } from '../core/events';
+import { hideConfirmation } from '../core/banner';
 import type { AppState } from '../core/state';
 import { accountCreateLevel, PersonAccount, type AppStore, type PendingRegistration } from '../core/storage';
 import type { UiPorts } from '../core/ui';
 import type { Groups, Organizations } from '../communities';
 import type { Broadcasts } from '../messaging';
+import type { PersonLocation } from '../location';
+import type { BeaconWork } from '../proximity';
 import { isValidAccount } from './account-record';
 import { loginSequence, setUpPush } from './login-sequence';
 import type { Person } from './person';
@@ -21,7 +24,10 @@ export interface WelcomeDeps {
   push: { setUp(from: 'welcome' | 'confirmation'): unknown };
   broadcasts: Pick<Broadcasts, 'FirstSync' | 'firstSyncPending' | 'CountNew'>;
   organizations: Pick<Organizations, 'LoadOrganizations'>;
-  groups: Pick<Groups, 'LoadGroups' | 'GetTotalGroups'>;
+  groups: Pick<Groups, 'LoadGroups' | 'countGroups'>;
+  /** Owners of the once-per-run notices that a resumed session lets show again. */
+  location: Pick<PersonLocation, 'allowLocationNotice'>;
+  ranging: Pick<BeaconWork, 'allowBluetoothNotice'>;
   store: AppStore;
   vars: Pick<OstrinAppVariables, 'userToken' | 'inCreation' | 'GetVariables'>;
   state: AppState;
@@ -100,8 +106,8 @@ export function welcomeController(deps: WelcomeDeps) {
 
   async function resume(userId: string, today: Date): Promise<void> {
     const session = deps.sessions.begin();
-    state.globals.showGeoAlert = true;
-    state.globals.showBeaconAlert = true;
+    deps.location.allowLocationNotice();
+    deps.ranging.allowBluetoothNotice();
     ui.loading.show();
     try {
       await deps.vars.GetVariables();
@@ -139,7 +145,7 @@ export function welcomeController(deps: WelcomeDeps) {
     view.landing = null;
     view.pending = false;
     closeAll();
-    state.root.toggleConfirmationtMessage = true;
+    hideConfirmation(state.root);
 
     const pending = await readKey<PendingRegistration>(deps.store, accountCreateLevel);
     if (pending && Number(pending.level) > 0) {

@@ -1,26 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../core/state';
-import { createRecordingUi } from '../testing/recording-ui';
+import { buildTestClient } from '../testing/test-client';
 import { indexController } from './index-controller';
 
+/** The tab bar over the app's own services; no tab press here reaches the service. */
 function setup(newMessageCount: number | string) {
-  const state = createAppState({
-    serviceUrl: 'http://127.0.0.1/api/',
-    mapToken: 'x',
-    customerEdition: false,
-  });
-  state.globals.newMessageCount = newMessageCount;
-  state.globals.newGroupsCount = 4;
-  state.globals.newFilterCount = 5;
-  state.root.toggleConfirmationtMessage = false;
+  const client = buildTestClient('http://127.0.0.1:9/api/');
+  const { state, ui } = client;
+  Object.assign(state.globals, { newMessageCount, newGroupsCount: 4, newFilterCount: 5 });
+  Object.assign(state.root, { toggleConfirmationtMessage: false });
   Object.assign(state.dataBadge, { badgeGroupsCount: 4, badgeFilterCount: 5 });
-  const ui = createRecordingUi();
   const badge = state.dataBadge;
   const controller = indexController({
     state,
     navigation: ui.navigation,
     menu: ui.menu,
-    clearUnread: () => (state.globals.newMessageCount = 0),
+    clearUnread: () => client.broadcasts.clearUnread(),
+    clearGroupsCount: () => client.groups.clearGroupsCount(),
   });
   return { state, ui, controller, badge };
 }

@@ -1,4 +1,5 @@
-import type { AppState, DataBadge } from '../core/state';
+import type { AppGlobals, AppState, DataBadge, Writable } from '../core/state';
+import { hideConfirmation } from '../core/banner';
 import type { MenuPort, NavigationPort, RouteName } from '../core/ui';
 
 export interface IndexControllerOptions {
@@ -7,6 +8,11 @@ export interface IndexControllerOptions {
   menu: MenuPort;
   /** Clears the unread count (its owner, the broadcast store, keeps it). */
   clearUnread(): void;
+  /**
+   * Clears the group total (its owner, the groups service, keeps it). Only the tab bar presses
+   * tabs; the root page's run, which never does, may leave it out.
+   */
+  clearGroupsCount?(): void;
 }
 
 export interface IndexController {
@@ -27,9 +33,12 @@ export function indexController({
   navigation,
   menu,
   clearUnread,
+  clearGroupsCount,
 }: IndexControllerOptions): IndexController {
-  const { globals, dataBadge } = state;
-  state.root.toggleConfirmationtMessage = true;
+  // The two other badges and the filter counter are this screen logic's alone to write.
+  const dataBadge: Writable<DataBadge> = state.dataBadge;
+  const globals: Writable<Pick<AppGlobals, 'newFilterCount'>> = state.globals;
+  hideConfirmation(state.root);
 
   // The record is shared with the tab bar, so its contents are cleared rather than the object
   // replaced. The messages badge follows the unread count by itself.
@@ -44,7 +53,7 @@ export function indexController({
       // Clearing a badge marks nothing read: the next unread count brings it back.
       if (tabNumber === 1) {
         dataBadge.badgeGroupsCount = 0;
-        globals.newGroupsCount = 0;
+        clearGroupsCount?.();
       } else if (tabNumber === 2) {
         dataBadge.badgeFilterCount = 0;
         globals.newFilterCount = 0;

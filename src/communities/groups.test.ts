@@ -165,7 +165,7 @@ describe('membership calls', () => {
     const c = await buildCommunitiesClient(service, { groups: [12] });
     await fault(service, { path: '/api/Groups/BatchRemoveGroups', status: 500, times: 1 });
     c.ui.loading.show();
-    c.state.root.toggleConfirmationtMessage = false;
+    Object.assign(c.state.root, { toggleConfirmationtMessage: false });
     await expect(c.groups.RemoveUserFromGroup(12, '7')).rejects.toBeDefined();
     expect(c.ui.loading.shown).toBe(false);
     expect(c.state.root.toggleConfirmationtMessage).toBe(true);
@@ -179,5 +179,24 @@ describe('membership calls', () => {
     await storeOrganizations(c, [{ ID: 1, Name: 'One' }]);
     await c.state.globals.db!.execute('UPDATE Organizations SET NumberOfPublicGroups = 3');
     expect(await c.groups.GetTotalGroups()).toBe('3');
+  });
+
+  it('keeps the group total of the badge: counted for a live session, cleared by a tab press', async () => {
+    const c = await buildCommunitiesClient(service, { signedOut: true });
+    const live = { ended: false };
+    // No organization stored: the sum is "null", counted as no group.
+    Object.assign(c.state.globals, { newGroupsCount: 9 });
+    expect(await c.groups.countGroups(live)).toBe(0);
+    expect(c.state.globals.newGroupsCount).toBe(0);
+
+    await storeOrganizations(c, [{ ID: 1, Name: 'One' }]);
+    await c.state.globals.db!.execute('UPDATE Organizations SET NumberOfPublicGroups = 3');
+    expect(await c.groups.countGroups({ ended: true })).toBeNull();
+    expect(c.state.globals.newGroupsCount).toBe(0);
+    expect(await c.groups.countGroups(live)).toBe(3);
+    expect(c.state.globals.newGroupsCount).toBe(3);
+
+    c.groups.clearGroupsCount();
+    expect(c.state.globals.newGroupsCount).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { RequestError, isEndedRequest } from '../core/http/client';
 import type { OperationName } from '../core/http/endpoints';
 import { PersonAccount } from '../core/storage';
+import type { AppGlobals, Writable } from '../core/state';
 import { bindable } from '../core/tables';
 import { anyList, decodeItems } from '../core/http/decode';
 import { openDb, type DirectoryOptions } from './organizations';
@@ -59,10 +60,15 @@ export function membershipFailure(error: unknown): MembershipFailure {
  * The local copy of the public groups, kept in the `Groups` table, and the membership calls. The
  * client keeps no subscription state: the account record carries it.
  */
-export class Groups {
-  private readonly o: DirectoryOptions;
+export interface GroupsOptions extends DirectoryOptions {
+  /** The group total behind the communities badge is this service's to write. */
+  globals: Writable<Pick<AppGlobals, 'newGroupsCount'>>;
+}
 
-  constructor(options: DirectoryOptions) {
+export class Groups {
+  private readonly o: GroupsOptions;
+
+  constructor(options: GroupsOptions) {
     this.o = options;
   }
 
@@ -120,6 +126,24 @@ export class Groups {
       console.error('Groups: summing the public groups failed', error);
       return 0;
     }
+  }
+
+  /**
+   * Puts the total of `GetTotalGroups` into `newGroupsCount` (0 when no organization is stored) and
+   * resolves with it; resolves with null and writes nothing when `session` ended meanwhile.
+   */
+  async countGroups(session: { readonly ended: boolean }): Promise<number | null> {
+    const total = await this.GetTotalGroups();
+    if (session.ended) return null;
+    // "null" when no organization is stored yet: no groups to count.
+    const count = Number(total);
+    this.o.globals.newGroupsCount = Number.isFinite(count) ? count : 0;
+    return this.o.globals.newGroupsCount;
+  }
+
+  /** Clears the group total and with it the communities badge's counter (a press on that tab). */
+  clearGroupsCount(): void {
+    this.o.globals.newGroupsCount = 0;
   }
 
   /** How many groups the stored account follows; 0 when there is no list (or no account). */

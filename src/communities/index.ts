@@ -78,6 +78,9 @@ export const communities = defineFeature({
       loading: s.ui.loading,
       sessions: s.sessions,
     };
-    return { organizations: new Organizations(directory), groups: new Groups(directory) };
+    return {
+      organizations: new Organizations(directory),
+      groups: new Groups({ ...directory, globals: s.state.globals }),
+    };
   },
 });

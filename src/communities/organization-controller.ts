@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppState } from '../core/state';
+import { hideConfirmation, showConfirmation } from '../core/banner';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SessionScope, Sessions } from '../core/session';
 import type { UiPorts } from '../core/ui';
@@ -216,12 +217,11 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
 
   function showBanner(): void {
     bannerTurn++;
-    app.root.ConfirmationPrefUpdated = texts.t('ConfirmationUpdateGroup');
-    app.root.toggleConfirmationtMessage = false;
+    showConfirmation(app.root, texts.t('ConfirmationUpdateGroup'));
   }
 
   function hideBanner(): void {
-    app.root.toggleConfirmationtMessage = true;
+    hideConfirmation(app.root);
   }
 
   /** The banner goes a moment after the change; a session that ends takes it down at once. */

@@ -1,7 +1,8 @@
 import type { AppPlatformPort, SqlDriverPort } from '../platform/ports';
 import { openDatabase, type Database } from './database';
 import { migrate, type TableModule } from './tables';
-import type { AppGlobals } from './state';
+import { markRaw } from '@vue/reactivity';
+import type { AppGlobals, Writable } from './state';
 
 export const DATABASE_NAME = 'TL_Broadcasts.db';
 
@@ -32,7 +33,7 @@ export class DBSetup {
   /** `tables` are the features' tables; the preferences table is always there. */
   constructor(
     private readonly driver: SqlDriverPort,
-    private readonly globals: AppGlobals,
+    private readonly globals: Writable<Pick<AppGlobals, 'db' | 'bIsDBReady'>>,
     private readonly platform: AppPlatformPort,
     tables: readonly TableModule[] = [],
   ) {
@@ -48,7 +49,8 @@ export class DBSetup {
     if (!this.opening) {
       this.opening = openDatabase(this.driver, DATABASE_NAME).then(
         (db) => {
-          this.globals.db = db;
+          // The handle must not become a reactive proxy: its methods and private state stay its own.
+          this.globals.db = markRaw(db);
           this.globals.bIsDBReady = true;
           return db;
         },

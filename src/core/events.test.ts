@@ -106,7 +106,7 @@ describe('RegisterNewEvent', () => {
     await store.remove(PersonAccount);
     expect(await events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: '' }])).toBeNull();
     await store.set(PersonAccount, { User_ID: userId });
-    globals.db = null;
+    Object.assign(globals, { db: null });
     expect(await events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: userId }])).toBeNull();
     expect(await receivedEvents()).toEqual([]);
   });

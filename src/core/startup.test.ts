@@ -1,4 +1,7 @@
+import { isProxy } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
+import { NodeSqlDriver } from '../platform/node/sqlite-node';
+import { DBSetup } from './db-setup';
 import { computeHourOffset, startUp, type StartUpDeps } from './startup';
 import { createAppState } from './state';
 import { Texts } from './texts';
@@ -59,15 +62,16 @@ function setUp(phoneOptions?: Parameters<typeof fakePhone>[0], openDatabase?: ()
   const { globals } = createAppState({ serviceUrl: 'http://x/', mapToken: 't', customerEdition: false });
   const texts = new Texts();
   const ui = createRecordingUi();
-  const db = { handle: 1 };
+  // The app's own opening: the database set-up keeps the handle in the app state.
+  const setup = new DBSetup(new NodeSqlDriver(), globals, fake.phone.platform);
   const done = startUp({
     phone: fake.phone,
     globals,
     texts,
-    openDatabase: openDatabase ?? (async () => (fake.calls.push('db'), db)),
+    openDatabase: openDatabase ?? (() => (fake.calls.push('db'), setup.open())),
     dialogs: ui.dialogs,
   });
-  return { ...fake, globals, texts, ui, db, done };
+  return { ...fake, globals, texts, ui, done };
 }
 
 describe('startUp', () => {
@@ -78,13 +82,15 @@ describe('startUp', () => {
     s.ready.resolve();
     await new Promise((r) => setImmediate(r));
     expect(s.calls).toEqual(['dst', 'pattern', 'locale', 'db']);
-    expect(s.globals.bIsDBReady).toBe(true);
-    expect(s.globals.db).toBe(s.db);
 
     s.dst.resolve(true);
     s.pattern.resolve({ pattern: 'short', utcOffsetSeconds: -18000, dstOffsetSeconds: 3600 });
     s.locale.resolve('fr-CA');
     await s.done;
+    expect(s.globals.bIsDBReady).toBe(true);
+    // Read through the reactive state, the handle is still the database object itself.
+    expect(isProxy(s.globals.db)).toBe(false);
+    expect((await s.globals.db!.execute('SELECT 1 AS one')).rows).toEqual([{ one: 1 }]);
     expect(s.globals.dst).toBe(true);
     expect(s.globals.hourOffset).toBe(120);
     expect(s.globals.deviceLanguage).toBe('fr-CA');

@@ -1,7 +1,5 @@
-import { markRaw } from '@vue/reactivity';
 import type { Phone } from '../platform/ports';
-import type { AppGlobals } from './state';
-import type { Database } from './database';
+import type { AppGlobals, Writable } from './state';
 import type { Texts } from './texts';
 import type { DialogPort } from './ui';
 
@@ -17,9 +15,10 @@ export function computeHourOffset(dst: boolean, utcOffsetSeconds: number, dstOff
 
 export interface StartUpDeps {
   phone: Pick<Phone, 'platform' | 'globalization' | 'keyboard' | 'statusBar'>;
-  globals: AppGlobals;
+  /** Start-up writes the phone's time and language values; the database set-up keeps `db`. */
+  globals: Writable<Pick<AppGlobals, 'dst' | 'hourOffset' | 'deviceLanguage'>>;
   texts: Pick<Texts, 'changeLanguage'>;
-  /** Opens the local database (the phone's SQLite, or the browser's). */
+  /** Opens the local database (the phone's SQLite, or the browser's) into `db` and `bIsDBReady`. */
   openDatabase: () => Promise<unknown>;
   dialogs: DialogPort;
 }
@@ -62,11 +61,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
       return texts.changeLanguage(locale.split('-')[0]);
     }),
     attempt(deps.openDatabase).then(
-      (db) => {
-        // The handle must not become a reactive proxy: its methods and private state stay its own.
-        globals.db = db !== null && typeof db === 'object' ? markRaw(db as Database) : (db as Database);
-        globals.bIsDBReady = true;
-      },
+      () => undefined,
       (reason: unknown) => dialogs.alert('error db: ' + reasonText(reason)),
     ),
   ];

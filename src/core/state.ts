@@ -4,49 +4,70 @@ import type { Database } from './database';
 /**
  * App-wide state that lives for the run and is never stored: each start begins from these values.
  * It is reactive so that pages (the badges, the confirmation banner) follow it.
+ *
+ * Every value is read-only here. The one module that writes a value takes it as `Writable` (see
+ * there); everyone else reads it, or asks its owner to change it.
  */
 export interface AppGlobals {
-  deviceLanguage: string;
-  serviceToUse: string;
-  db: Database | null;
-  bIsDBReady: boolean;
-  Latitude: number;
-  Longitude: number;
-  /** Minutes; see start-up. */
-  hourOffset: number;
-  bGoGeo: number;
-  bRegularNotif: number;
-  bAlertNotif: number;
-  newMessageCount: number | string;
-  newGroupsCount: number;
-  newFilterCount: number;
-  showGeoAlert: boolean;
-  showBeaconAlert: boolean;
-  startBeaconDate: Date;
-  esriToken: string;
-  userCreationPen: Record<string, unknown>;
-  geoOptions: { enableHighAccuracy: boolean; timeout: number; maximumAge: number };
-  geoWaitTime: number;
-  bIsNorvel: boolean;
+  /** Written by start-up. */
+  readonly deviceLanguage: string;
+  readonly serviceToUse: string;
+  /** Written by the database set-up, with `bIsDBReady`. */
+  readonly db: Database | null;
+  readonly bIsDBReady: boolean;
+  /** Written by the location service, with `bGoGeo` and `showGeoAlert`. */
+  readonly Latitude: number;
+  readonly Longitude: number;
+  /** Minutes; written by start-up, with `dst`. */
+  readonly hourOffset: number;
+  readonly bGoGeo: number;
+  /** Written by the notification preferences, with `bAlertNotif`. */
+  readonly bRegularNotif: number;
+  readonly bAlertNotif: number;
+  /** Written by the broadcast store. */
+  readonly newMessageCount: number | string;
+  /** Written by the groups service. */
+  readonly newGroupsCount: number;
+  /** Written by the tab bar's screen logic. */
+  readonly newFilterCount: number;
+  readonly showGeoAlert: boolean;
+  /** Written by the beacon work. */
+  readonly showBeaconAlert: boolean;
+  /** Written by the check-in screen. */
+  readonly startBeaconDate: Date;
+  /** Written by the map-token service. */
+  readonly esriToken: string;
+  /** Written by the registration's pending form. */
+  readonly userCreationPen: Record<string, unknown>;
+  readonly geoOptions: { enableHighAccuracy: boolean; timeout: number; maximumAge: number };
+  readonly geoWaitTime: number;
+  readonly bIsNorvel: boolean;
   /** The daylight-saving flag that start-up reads from the phone. */
-  dst: boolean;
+  readonly dst: boolean;
 }
 
 /**
+ * The write access of a value's owner: `Writable<Pick<AppGlobals, 'newGroupsCount'>>` in the
+ * owner's options (or a local of that type) lets that one module assign the value.
+ */
+export type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
  * The tab bar's badge record. A badge is drawn only while its count is non-zero. The messages
- * badge shows the unread count itself, so it has no writer of its own.
+ * badge shows the unread count itself, so it has no writer of its own; the other two are written
+ * by the tab bar's screen logic only.
  */
 export interface DataBadge {
   readonly badgeMessageCount?: number | string;
-  badgeGroupsCount?: number | string;
-  badgeFilterCount?: number | string;
+  readonly badgeGroupsCount?: number | string;
+  readonly badgeFilterCount?: number | string;
 }
 
-/** State of the root page: the confirmation banner. */
+/** State of the root page: the confirmation banner, written through `core/banner` only. */
 export interface RootState {
   /** True hides the banner, false shows it. */
-  toggleConfirmationtMessage: boolean;
-  ConfirmationPrefUpdated: string;
+  readonly toggleConfirmationtMessage: boolean;
+  readonly ConfirmationPrefUpdated: string;
 }
 
 export interface AppState {

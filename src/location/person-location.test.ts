@@ -92,7 +92,7 @@ afterEach(() => {
 describe('GetGeoLocation', () => {
   it('reads the first-start row as texts and sets bGoGeo', async () => {
     const { location, globals } = await setUp();
-    globals.bGoGeo = 7;
+    Object.assign(globals, { bGoGeo: 7 });
     expect(await location.GetGeoLocation()).toEqual({ Track: '0', Latitude: '0', Longitude: '0' });
     expect(globals.bGoGeo).toBe(0);
   });
@@ -111,7 +111,7 @@ describe('GetGeoLocation', () => {
     const { location, globals, db } = await setUp();
     await db.execute('DELETE FROM Preferences');
     expect(await location.GetGeoLocation()).toEqual({});
-    globals.db = null;
+    Object.assign(globals, { db: null });
     expect(await location.GetGeoLocation()).toEqual({});
   });
 
@@ -218,7 +218,7 @@ describe('UpdateGeoLocationPreference', () => {
     await db.execute('DELETE FROM Preferences');
     expect(await location.UpdateGeoLocationPreference()).toBe(0);
     expect((await db.execute('SELECT * FROM Preferences')).rows).toEqual([]);
-    globals.db = null;
+    Object.assign(globals, { db: null });
     expect(await location.UpdateGeoLocationPreference()).toBe(0);
   });
 });
@@ -253,7 +253,7 @@ describe('RefreshMyLocationData', () => {
 
   it('completes with 0 when the fix cannot be written', async () => {
     const { location, globals } = await setUp();
-    globals.db = null;
+    Object.assign(globals, { db: null });
     expect(await location.RefreshMyLocationData()).toBe(0);
   });
 });

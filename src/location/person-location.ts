@@ -1,5 +1,5 @@
 import type { Database } from '../core/database';
-import type { AppGlobals } from '../core/state';
+import type { AppGlobals, Writable } from '../core/state';
 import type { DialogPort } from '../core/ui';
 import type { AppPlatformPort, PositionPort } from '../platform/ports';
 
@@ -7,8 +7,12 @@ import type { LocationRecord } from '../core/location-record';
 
 export type { LocationRecord };
 
+/** The globals this service writes; it reads the wait time and fix options too. */
+type OwnGlobals = Writable<Pick<AppGlobals, 'Latitude' | 'Longitude' | 'bGoGeo' | 'showGeoAlert'>> &
+  Pick<AppGlobals, 'geoWaitTime' | 'geoOptions'>;
+
 export interface PersonLocationOptions {
-  globals: AppGlobals;
+  globals: OwnGlobals;
   /** The open database, read at call time (null until start-up has opened it). */
   db: () => Database | null;
   position: PositionPort;
@@ -43,7 +47,7 @@ function decimalText(value: unknown): string | undefined {
  * `Person` hands its position operations to this class.
  */
 export class PersonLocation {
-  private readonly globals: AppGlobals;
+  private readonly globals: OwnGlobals;
   private readonly db: () => Database | null;
   private readonly position: PositionPort;
   private readonly platform: AppPlatformPort;
@@ -136,6 +140,11 @@ export class PersonLocation {
       console.error('Reading the stored position failed', error);
       return {};
     }
+  }
+
+  /** The "location is off" pop-up may show again (a resumed session). */
+  allowLocationNotice(): void {
+    this.globals.showGeoAlert = true;
   }
 
   private warnWhenLocationIsOff(): void {

@@ -63,7 +63,7 @@ describe('the safety screen', () => {
 
   it('runs a session to the spoken warning, with its events, at the default limit of 0.5 m', async () => {
     const { c, userId } = await tracking();
-    c.state.globals.deviceLanguage = 'fr-CA';
+    Object.assign(c.state.globals, { deviceLanguage: 'fr-CA' });
     const screen = safety(c);
     await screen.enter();
     await screen.updateDistance();

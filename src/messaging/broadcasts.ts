@@ -1,5 +1,5 @@
 import type { Conventions } from '../core/http/conventions';
-import type { AppState } from '../core/state';
+import type { AppGlobals, AppState, Writable } from '../core/state';
 import type { Database, WriteOwner } from '../core/database';
 import { anyList, decodeItems } from '../core/http/decode';
 import type { Sessions } from '../core/session';
@@ -191,7 +191,6 @@ export class Broadcasts {
    * null when the statement failed.
    */
   async CountNew(): Promise<UnreadCount | null> {
-    const { globals } = this.o.state;
     let pending;
     try {
       const db = this.o.db();
@@ -205,8 +204,8 @@ export class Broadcasts {
       const { rows } = await pending;
       const count = Number(rows[0]?.n ?? 0);
       const text = String(count);
-      // The messages badge shows this count; nothing else writes it.
-      globals.newMessageCount = text;
+      // The messages badge shows this count.
+      this.unread.newMessageCount = text;
       return text;
     } catch (e) {
       logFailure('counting new broadcasts', e);
@@ -341,7 +340,12 @@ export class Broadcasts {
 
   /** Clears the unread count and with it the messages badge (a press on the messages tab). */
   clearUnread(): void {
-    this.o.state.globals.newMessageCount = 0;
+    this.unread.newMessageCount = 0;
+  }
+
+  /** The unread count is this store's alone to write. */
+  private get unread(): Writable<Pick<AppGlobals, 'newMessageCount'>> {
+    return this.o.state.globals;
   }
 
   /** Posts the list of broadcast records as it is; rejects with the `ConnectionError` text on failure. */

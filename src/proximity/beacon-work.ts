@@ -2,7 +2,7 @@ import type { EventRecord, Events } from '../core/events';
 import { isoUtc } from '../core/dates';
 import { escapeHtml } from '../core/escape-html';
 import type { SessionScope, Sessions } from '../core/session';
-import type { AppGlobals } from '../core/state';
+import type { AppGlobals, Writable } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { DialogPort } from '../core/ui';
 import type { AppPlatformPort, BeaconRegion, BluetoothPort, RangeReport } from '../platform/ports';
@@ -32,7 +32,8 @@ export interface BeaconWorkOptions {
   beacons: Pick<Beacons, 'GetBeaconsIDList' | 'SearchForBeacon' | 'UpdateBeaconDisplayCount'>;
   events: Pick<Events, 'RegisterNewEvent'>;
   store: Pick<AppStore, 'get'>;
-  globals: Pick<AppGlobals, 'showBeaconAlert'>;
+  /** The Bluetooth-off notice's flag is this service's to write. */
+  globals: Writable<Pick<AppGlobals, 'showBeaconAlert'>>;
   dialogs: DialogPort;
   texts: { t(key: string): string };
   sessions: Pick<Sessions, 'current'>;
@@ -231,6 +232,11 @@ export class BeaconWork {
     run.removeListener();
     for (const region of run.regions.values()) void this.o.regions.stop(region, run);
     run.regions.clear();
+  }
+
+  /** The Bluetooth-off notice may show again (a resumed session). */
+  allowBluetoothNotice(): void {
+    this.o.globals.showBeaconAlert = true;
   }
 
   /** Bluetooth is off: said once until the flag is set again (a start, a resumed session). */

@@ -116,8 +116,7 @@ describe('local beacon operations', () => {
   });
 
   it('answers with the placeholders when the database is not open', async () => {
-    globals.bIsDBReady = false;
-    globals.db = null;
+    Object.assign(globals, { bIsDBReady: false, db: null });
     expect(await beacons.GetBeaconData()).toBe(1);
     expect(await beacons.SearchForBeacon(DESK, 'ProximityNear')).toEqual([{ BID: 0 }]);
     expect(await beacons.UpdateBeaconDisplayCount(DESK)).toBe(0);

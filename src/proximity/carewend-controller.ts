@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue';
 import { isoUtc } from '../core/dates';
 import type { EventRecord, Events } from '../core/events';
 import type { Sessions } from '../core/session';
-import type { AppGlobals } from '../core/state';
+import type { AppGlobals, Writable } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type {
   AppPlatformPort,
@@ -52,7 +52,8 @@ export interface CarewendDeps {
   network: NetworkPort;
   regions: RangingRegions;
   beacons: Pick<Beacons, 'GetBeaconsIDList'>;
-  globals: Pick<AppGlobals, 'startBeaconDate'>;
+  /** The check-in screen alone writes when its last check-in ran. */
+  globals: Writable<Pick<AppGlobals, 'startBeaconDate'>>;
   sessions: Pick<Sessions, 'current'>;
   now?: () => Date;
 }

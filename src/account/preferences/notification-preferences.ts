@@ -2,7 +2,7 @@ import type { Database } from '../../core/database';
 import type { Conventions } from '../../core/http/conventions';
 import { anyJson } from '../../core/http/decode';
 import type { Sessions } from '../../core/session';
-import type { AppGlobals } from '../../core/state';
+import type { AppGlobals, Writable } from '../../core/state';
 import { PersonAccount, type AppStore } from '../../core/storage';
 import type { AccountRecord } from '../account-record';
 import { changeAccount } from '../account-change';
@@ -19,7 +19,8 @@ export interface NotificationPreferencesOptions {
   conventions: Conventions;
   /** The open database, read at call time (null until start-up has opened it). */
   db: () => Database | null;
-  globals: Pick<AppGlobals, 'bRegularNotif' | 'bAlertNotif'>;
+  /** The two flags are this service's to write. */
+  globals: Writable<Pick<AppGlobals, 'bRegularNotif' | 'bAlertNotif'>>;
   sessions: Pick<Sessions, 'current'>;
 }
 

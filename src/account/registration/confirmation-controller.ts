@@ -9,9 +9,12 @@ import type { Person } from '../person';
 import type { PendingAccount } from './pending-account';
 
 export interface ConfirmationDeps extends Omit<LoginDeps, 'person' | 'broadcasts' | 'groups'> {
-  person: Pick<Person, 'AuthenticateUser' | 'GetUserInformation' | 'SendConfirmationCode' | 'createAccount'>;
+  person: Pick<
+    Person,
+    'AuthenticateUser' | 'GetUserInformation' | 'SendConfirmationCode' | 'createAccount' | 'dropRegistration'
+  >;
   broadcasts: Pick<Broadcasts, 'LoadMostRecentMessages' | 'FirstSync' | 'firstSyncPending' | 'CountNew'>;
-  groups: Pick<Groups, 'LoadGroups' | 'GetTotalGroups'>;
+  groups: Pick<Groups, 'LoadGroups' | 'countGroups'>;
   organizations: Pick<Organizations, 'LoadOrganizations'>;
   /** The welcome screen's dialogs: the two registration dialogs close and open through it. */
   dialogs: {
@@ -143,7 +146,7 @@ export function registerStep2Controller(deps: ConfirmationDeps) {
       ui.dialogs.alert(texts.t('ConnectionIssue'));
       return;
     }
-    deps.state.globals.userCreationPen = {};
+    deps.person.dropRegistration();
     view.code = '';
     deps.dialogs.restart();
   }

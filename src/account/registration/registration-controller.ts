@@ -7,7 +7,7 @@ import type { PendingAccount } from './pending-account';
 import { checkRegistration, type RegistrationField, type RegistrationInput } from './registration-form';
 
 export interface RegistrationDeps {
-  person: Pick<Person, 'createAccount'>;
+  person: Pick<Person, 'createAccount' | 'holdRegistration'>;
   store: AppStore;
   state: AppState;
   ui: Pick<UiPorts, 'loading' | 'dialogs'>;
@@ -60,7 +60,7 @@ export function registerStep1Controller(deps: RegistrationDeps) {
       return;
     }
     const { form } = checked;
-    deps.state.globals.userCreationPen = { ...form };
+    deps.person.holdRegistration(form);
     ui.loading.show();
     const outcome = await deps.person.createAccount(form);
     if (outcome !== 'created') {

@@ -34,8 +34,8 @@ describe('opening a preference screen', () => {
       { PhoneNumbers: PHONE, EmergencyPreferences: "{'1':'Email','2':'SMS'}" },
     );
     await c.state.globals.db!.execute('UPDATE Preferences set Geolocation=1, NotifNormal=1 WHERE ID=1');
-    c.state.globals.bGoGeo = 0;
-    c.state.root.toggleConfirmationtMessage = false;
+    Object.assign(c.state.globals, { bGoGeo: 0 });
+    Object.assign(c.state.root, { toggleConfirmationtMessage: false });
 
     await ctl.open();
     expect(setting(ctl.state.regular)).toEqual(['Mobile App']);

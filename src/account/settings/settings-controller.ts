@@ -3,6 +3,7 @@ import { mdy } from '../../core/dates';
 import type { Events } from '../../core/events';
 import type { Sessions } from '../../core/session';
 import type { AppState } from '../../core/state';
+import { hideConfirmation, showConfirmation } from '../../core/banner';
 import { PersonAccount, type AppStore } from '../../core/storage';
 import type { UiPorts } from '../../core/ui';
 import type { AccountRecord } from '../account-record';
@@ -111,8 +112,7 @@ export function mySettingsController(deps: SettingsDeps) {
   async function open(): Promise<void> {
     const mine = ++opening;
     const current = () => mine === opening;
-    app.root.toggleConfirmationtMessage = true;
-    app.root.ConfirmationPrefUpdated = texts.t('ConfirmationUpdatePreference');
+    hideConfirmation(app.root, texts.t('ConfirmationUpdatePreference'));
     const account = await readAccount();
     if (!current()) return;
     view.account = account;
@@ -160,7 +160,7 @@ export function mySettingsController(deps: SettingsDeps) {
   async function changeSharing(before: boolean): Promise<void> {
     const session = deps.sessions.current;
     ui.loading.show();
-    app.root.toggleConfirmationtMessage = false;
+    showConfirmation(app.root);
     try {
       const result = await person.UpdateGeoLocationPreference().catch(() => 0 as const);
       if (result === 10) {
@@ -171,12 +171,9 @@ export function mySettingsController(deps: SettingsDeps) {
             .RegisterNewEvent([{ EventID: 301, Date: mdy(now()), User_ID: view.account.User_ID }])
             .catch((error: unknown) => console.warn('Settings: reporting the position failed', error));
         }
-        session.after(BANNER_MS, () => {
-          app.root.toggleConfirmationtMessage = true;
-          app.root.ConfirmationPrefUpdated = texts.t('ConfirmationUpdatePreference');
-        });
+        session.after(BANNER_MS, () => hideConfirmation(app.root, texts.t('ConfirmationUpdatePreference')));
       } else {
-        app.root.toggleConfirmationtMessage = true;
+        hideConfirmation(app.root);
         ui.dialogs.popup('Alert', texts.t('isGeoOn'));
       }
       const stored = await readSharing();

@@ -2,6 +2,7 @@ import type { OperationName } from './endpoints';
 import { isEndedRequest, type RequestOptions, type ServiceClient } from './client';
 import type { DialogPort, LoadingPort } from '../ui';
 import type { RootState } from '../state';
+import { hideConfirmation } from '../banner';
 
 /**
  * The completion conventions of the service operations. Each sends exactly one request through
@@ -113,7 +114,7 @@ export class ServiceConventions implements Conventions {
     try {
       return await this.client.send(op, o);
     } catch (error) {
-      if (!isEndedRequest(error)) this.root.toggleConfirmationtMessage = true;
+      if (!isEndedRequest(error)) hideConfirmation(this.root);
       this.tell('GroupRemoveError', error);
       throw error;
     }

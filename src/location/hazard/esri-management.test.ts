@@ -28,7 +28,7 @@ beforeEach(async () => {
     },
   });
   client.vars.userToken = (await serviceLogin(service)).token;
-  client.state.globals.esriToken = 'BUILT-IN';
+  Object.assign(client.state.globals, { esriToken: 'BUILT-IN' });
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { OstrinAppVariables } from '../../core/app-variables';
 import type { Conventions } from '../../core/http/conventions';
-import type { AppGlobals } from '../../core/state';
+import type { AppGlobals, Writable } from '../../core/state';
 
 /** The result of `GetToken`: "a" in `theToken` marks that no token could be had. */
 export interface MapTokenRecord {
@@ -61,7 +61,8 @@ export interface EsriManagementOptions {
   /** Holds `EsriToken` and `EsriExpirationTime` for the run. */
   vars: Pick<OstrinAppVariables, 'EsriToken' | 'EsriExpirationTime'>;
   /** Holds the current map token `esriToken`, which starts as the built-in one. */
-  globals: Pick<AppGlobals, 'esriToken'>;
+  /** The map token is this service's to write. */
+  globals: Writable<Pick<AppGlobals, 'esriToken'>>;
   now?: () => Date;
 }
 

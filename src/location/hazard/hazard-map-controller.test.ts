@@ -36,7 +36,7 @@ function settings() {
 async function screen(setup: SimulatedDeviceSetup = {}, fixTimeoutMs = 200) {
   client = buildTestClient(service.serviceUrl, { setup });
   client.vars.userToken = (await serviceLogin(service)).token;
-  client.state.globals.esriToken = 'BUILT-IN';
+  Object.assign(client.state.globals, { esriToken: 'BUILT-IN' });
   const esri = new EsriManagement({
     conventions: client.conventions,
     vars: client.vars,
@@ -289,7 +289,7 @@ describe('taps', () => {
       asked.push(token);
       return asked.length === 1 ? 'refused' : [{ properties: { STORMNAME: 'ALBA', STORMTYPE: 'Hurricane' } }];
     });
-    client.state.globals.esriToken = 'STALE';
+    Object.assign(client.state.globals, { esriToken: 'STALE' });
     await controller.tap({ at: { lat: 26, lng: -77.5 }, x: 1, y: 1 });
     expect(asked).toEqual(['STALE', esri.currentToken]);
     expect(map.popups.map((p) => p.html)).toEqual(['<h3>ALBA</h3>Hurricane']);
