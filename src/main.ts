@@ -18,9 +18,10 @@ import { createIonicUi } from './app/ionic-ui';
 import { composeServices } from './app/compose';
 import { ServicesKey } from './app/use-services';
 import { settings } from './core/settings';
-import { createPhone } from './platform';
+import { createPhone, watchAppLinks } from './platform';
 import { startUp } from './core/startup';
 import { startWebApp } from './app/web-app';
+import { openAppLinks } from './app/app-links';
 
 const phone = await createPhone(settings);
 // Every start goes through the welcome screen, which decides between a pending registration, a
@@ -29,6 +30,9 @@ const phone = await createPhone(settings);
 window.history.replaceState(null, '', import.meta.env.BASE_URL);
 const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
 startWebApp(router);
+// On the phone, links of the app's own scheme open the screen they name.
+const appLinks = openAppLinks(router);
+void watchAppLinks((url) => appLinks.offer(url));
 const ui = createIonicUi(router);
 const services = await composeServices({ settings, phone, ui });
 

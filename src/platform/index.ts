@@ -36,3 +36,15 @@ export async function createPhone(settings: Settings): Promise<Phone> {
   ]);
   return createBrowserPhone(settings.appVersion, new WasmSqlDriver(), createSecureStore());
 }
+
+/**
+ * Inside the Android or iOS app, hands every URL that opens the app to `onUrl`: the one it was
+ * started with, then each one that arrives while it runs. Elsewhere nothing: a browser has no
+ * app links.
+ */
+export async function watchAppLinks(onUrl: (url: string) => void): Promise<void> {
+  const { isNativePlatform } = await import('./capacitor/detect');
+  if (!isNativePlatform()) return;
+  const { listenForAppLinks } = await import('./capacitor/cap-links');
+  listenForAppLinks(onUrl);
+}
