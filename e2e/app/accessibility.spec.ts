@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { AppPage } from '../pages/app-page';
-import { newUser, publish } from '../service';
+import { TOUR, Tour } from './screen-tour';
 
 /** The serious and critical findings of axe-core on what is on screen now. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -12,21 +11,70 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-test('the landing page, the message list with its tab bar, and the side menu have no serious finding', async ({
-  page,
-}) => {
-  const app = new AppPage(page);
-  const user = await newUser({ groups: [40] });
-  await publish(40, 'Accessible broadcast');
-  await app.open();
-  await expect(app.signInButton).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+/**
+ * What is wider than the window: the document, or a scrolling area of the screen or of a dialog
+ * on top (Ionic scrolls inside each content element, not the document).
+ */
+async function horizontalOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const wide: string[] = [];
+    const doc = document.scrollingElement!;
+    if (doc.scrollWidth > innerWidth) wide.push(`document ${doc.scrollWidth} > ${innerWidth}`);
+    const contents = [
+      ...document.querySelectorAll(
+        '.ion-page:not(.ion-page-hidden) ion-content, ion-modal:not(.overlay-hidden) ion-content, ion-menu ion-content',
+      ),
+    ] as HTMLIonContentElement[];
+    for (const content of contents) {
+      if (!content.checkVisibility()) continue;
+      const scroller = await content.getScrollElement();
+      if (scroller.scrollWidth > scroller.clientWidth + 1)
+        wide.push(
+          `${content.closest('.ion-page, ion-modal')?.className ?? 'content'}: ${scroller.scrollWidth} > ${scroller.clientWidth}`,
+        );
+    }
+    return wide;
+  });
+}
 
-  await app.signIn({ UserName: user.UserName, Password: user.Password });
-  await expect(app.messageTitled('Accessible broadcast')).toHaveCount(1);
-  expect(await seriousFindings(page)).toEqual([]);
+// English on a tablet-sized window, French (the longer texts) on a phone-sized one.
+const RUNS = [
+  {
+    language: 'English',
+    locale: 'en-US',
+    logout: 'Logout',
+    size: 'tablet',
+    viewport: { width: 820, height: 1180 },
+  },
+  {
+    language: 'French',
+    locale: 'fr-CA',
+    logout: 'Déconnexion',
+    size: 'phone',
+    viewport: { width: 390, height: 844 },
+  },
+] as const;
 
-  const menu = await app.openMenu();
-  await expect(menu.getByText('Logout', { exact: true })).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
-});
+for (const run of RUNS) {
+  test.describe(`${run.language} on a ${run.size}`, () => {
+    test.use({ viewport: run.viewport });
+
+    for (const part of TOUR) {
+      test(`every screen of a ${part.visitor}: no serious finding, nothing wider than the window`, async ({
+        page,
+      }) => {
+        test.setTimeout(120_000);
+        const tour = await Tour.begin(page, part.visitor, { locale: run.locale });
+        expect(await tour.text('Logout')).toBe(run.logout);
+        const findings: string[] = [];
+        for (const screen of part.screens) {
+          await screen.reach(tour);
+          for (const finding of await seriousFindings(page)) findings.push(`${screen.name}: ${finding}`);
+          for (const wide of await horizontalOverflow(page))
+            findings.push(`${screen.name}: too wide: ${wide}`);
+        }
+        expect(findings).toEqual([]);
+      });
+    }
+  });
+}

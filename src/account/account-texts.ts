@@ -14,6 +14,7 @@ export const ACCOUNT_TEXTS: FeatureTexts = {
     chooseCountry: 'Choose a country',
     searchCountry: 'Search for a country',
     noCountry: 'No country matches',
+    termsTitle: 'Terms of Service and Privacy Policy',
     // Confirmation
     codeSpent:
       'This code can no longer be used: it has expired or was tried too many times. Tap "Send a new code" to get a fresh one.',
@@ -48,6 +49,7 @@ export const ACCOUNT_TEXTS: FeatureTexts = {
     chooseCountry: 'Choisir un pays',
     searchCountry: 'Rechercher un pays',
     noCountry: 'Aucun pays ne correspond',
+    termsTitle: "Conditions d'utilisation",
     codeSpent:
       'Ce code ne peut plus être utilisé : il a expiré ou a été essayé trop de fois. Touchez « Envoyer un nouveau code » pour en recevoir un autre.',
     newCode: 'Envoyer un nouveau code',
