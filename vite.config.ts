@@ -9,17 +9,25 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-// The installed app's colour is the theme's primary colour.
-const themeColor =
-  /--ion-color-primary:\s*(#[0-9a-fA-F]{3,8})\s*;/.exec(
-    readFileSync(new URL('./src/app/theme.css', import.meta.url), 'utf8'),
-  )?.[1] ?? '#1565c0';
+// The installed app's colour is the theme's primary colour; in the dark scheme, that scheme's bar
+// colour (the first of each in theme.css is the light one, the dark block's comes after it).
+const themeCss = readFileSync(new URL('./src/app/theme.css', import.meta.url), 'utf8');
+const themeColor = /--ion-color-primary:\s*(#[0-9a-fA-F]{3,8})\s*;/.exec(themeCss)?.[1] ?? '#1565c0';
+const darkThemeColor =
+  /prefers-color-scheme: dark[^]*?--tl-bar-background:\s*(#[0-9a-fA-F]{3,8})\s*;/.exec(themeCss)?.[1] ??
+  themeColor;
 
 const themeColorMeta: Plugin = {
   name: 'tellavo-theme-color',
-  transformIndexHtml: () => [
-    { tag: 'meta', attrs: { name: 'theme-color', content: themeColor }, injectTo: 'head' },
-  ],
+  transformIndexHtml: () =>
+    [
+      ['light', themeColor],
+      ['dark', darkThemeColor],
+    ].map(([scheme, content]) => ({
+      tag: 'meta',
+      attrs: { name: 'theme-color', media: `(prefers-color-scheme: ${scheme})`, content },
+      injectTo: 'head' as const,
+    })),
 };
 
 // Paths the reference service answers itself (the service, the maker's services and the

@@ -131,8 +131,11 @@ export class CapacitorStatusBar implements StatusBarPort {
     readonly available: boolean = isPluginAvailable('StatusBar'),
   ) {}
 
-  /** Dark text for a light bar (the plugin calls that style "Light"). */
+  /**
+   * The plugin's "Default" style follows the phone's appearance: dark text on a light bar, light
+   * text on a dark bar, and it follows a change of the setting while the app runs.
+   */
   async setDefaultStyle(): Promise<void> {
-    if (this.available) await this.statusBar.setStyle({ style: Style.Light });
+    if (this.available) await this.statusBar.setStyle({ style: Style.Default });
   }
 }

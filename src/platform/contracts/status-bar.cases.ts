@@ -13,7 +13,7 @@ export function describeStatusBarPort(
       expect(port.available).toBe(expected.available);
       await expect(port.setDefaultStyle()).resolves.toBeUndefined();
       await expect(port.setDefaultStyle()).resolves.toBeUndefined();
-      expect(pluginCalls?.() ?? []).toEqual(expected.acts ? ['setStyle(LIGHT)', 'setStyle(LIGHT)'] : []);
+      expect(pluginCalls?.() ?? []).toEqual(expected.acts ? ['setStyle(DEFAULT)', 'setStyle(DEFAULT)'] : []);
     });
   });
 }

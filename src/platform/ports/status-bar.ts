@@ -10,6 +10,9 @@
  */
 export interface StatusBarPort {
   readonly available: boolean;
-  /** The default style: dark content on a light bar. */
+  /**
+   * The default style: dark content on a light bar, or light content on a dark bar when the
+   * phone is set to its dark appearance (and again when that setting changes).
+   */
   setDefaultStyle(): Promise<void>;
 }
