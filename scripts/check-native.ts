@@ -239,10 +239,19 @@ function checkResources(): void {
   );
 }
 
-syncProjects();
-checkPlugins();
-checkAndroid();
-checkIos();
-checkResources();
+// A file that is missing or unreadable fails its group of checks; the other groups still run.
+for (const [group, run] of Object.entries({
+  syncProjects,
+  checkPlugins,
+  checkAndroid,
+  checkIos,
+  checkResources,
+})) {
+  try {
+    run();
+  } catch (error) {
+    check(group, false, error instanceof Error ? error.message : String(error));
+  }
+}
 console.log(`native: ${passed} passed, ${failed} failed`);
 process.exitCode = failed ? 1 : 0;
