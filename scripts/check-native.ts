@@ -178,6 +178,13 @@ function checkAndroid(): void {
       strings.custom_url_scheme === appId &&
       data?.['android:host'] === 'app',
   );
+  const meta = (manifest.application as { 'meta-data'?: Attrs | Attrs[] })['meta-data'];
+  const icon = [meta ?? []].flat().find((m) => m['android:name'].endsWith('default_notification_icon'));
+  check(
+    'Android gives push notifications a status-bar icon',
+    icon?.['android:resource'] === '@drawable/ic_notification' &&
+      existsSync(join(ROOT, 'android/app/src/main/res/drawable/ic_notification.xml')),
+  );
   check(
     'Android applies google-services only with its file',
     /file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/.test(gradle),
