@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { horizontalOverflow } from './layout';
 import { TOUR, Tour } from './screen-tour';
 
 /** The serious and critical findings of axe-core on what is on screen now. */
@@ -9,32 +10,6 @@ async function seriousFindings(page: Page): Promise<string[]> {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/**
- * What is wider than the window: the document, or a scrolling area of the screen or of a dialog
- * on top (Ionic scrolls inside each content element, not the document).
- */
-async function horizontalOverflow(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const wide: string[] = [];
-    const doc = document.scrollingElement!;
-    if (doc.scrollWidth > innerWidth) wide.push(`document ${doc.scrollWidth} > ${innerWidth}`);
-    const contents = [
-      ...document.querySelectorAll(
-        '.ion-page:not(.ion-page-hidden) ion-content, ion-modal:not(.overlay-hidden) ion-content, ion-menu ion-content',
-      ),
-    ] as HTMLIonContentElement[];
-    for (const content of contents) {
-      if (!content.checkVisibility()) continue;
-      const scroller = await content.getScrollElement();
-      if (scroller.scrollWidth > scroller.clientWidth + 1)
-        wide.push(
-          `${content.closest('.ion-page, ion-modal')?.className ?? 'content'}: ${scroller.scrollWidth} > ${scroller.clientWidth}`,
-        );
-    }
-    return wide;
-  });
 }
 
 // English on a tablet-sized window, French (the longer texts) on a phone-sized one.

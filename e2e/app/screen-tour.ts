@@ -185,6 +185,10 @@ const routeScreen = (
 const pageOf = (tour: Tour, pageClass: string) =>
   tour.page.locator(`.ion-page.${pageClass}:not(.ion-page-hidden)`);
 
+/** Reaches the screen named `name` of `screens`: the way to a later screen from an earlier one. */
+const reach = (screens: TourScreen[], name: string, tour: Tour) =>
+  screens.find((s) => s.name === name)!.reach(tour);
+
 // ---------------------------------------------------------------------------------------------
 // Before signing in
 
@@ -202,7 +206,7 @@ const GUEST: TourScreen[] = [
   }),
   screen('recovery', async (tour) => {
     // From the login dialog's first link.
-    if (!(await tour.dialog.locator('.links').isVisible())) await GUEST[1].reach(tour);
+    if (!(await tour.dialog.locator('.links').isVisible())) await reach(GUEST, 'login', tour);
     await tour.dialog.locator('.links ion-button').first().click();
     await expect(tour.dialog.locator('.help')).toBeVisible();
     await tour.settled();
@@ -214,7 +218,7 @@ const GUEST: TourScreen[] = [
     );
   }),
   screen('registration-country-picker', async (tour) => {
-    if (!(await tour.dialog.locator('.registration').isVisible())) await GUEST[3].reach(tour);
+    if (!(await tour.dialog.locator('.registration').isVisible())) await reach(GUEST, 'registration', tour);
     await tour.openOverlay(tour.dialog.locator('.country-picker'), () =>
       tour.dialog.locator('.country-list'),
     );
@@ -227,7 +231,7 @@ const GUEST: TourScreen[] = [
       await tour.dialog.locator('.country-list ion-item').first().click();
       await expect(tour.dialog.locator('.registration')).toBeVisible();
     }
-    if (!(await tour.dialog.locator('.registration').isVisible())) await GUEST[3].reach(tour);
+    if (!(await tour.dialog.locator('.registration').isVisible())) await reach(GUEST, 'registration', tour);
     await tour.openOverlay(tour.dialog.locator('.tos a').first(), () =>
       tour.dialog.locator('.privacy-notice'),
     );
@@ -237,7 +241,7 @@ const GUEST: TourScreen[] = [
       await tour.dialog.locator('ion-header ion-button').click();
       await expect(tour.dialog.locator('.registration')).toBeVisible();
     }
-    if (!(await tour.dialog.locator('.registration').isVisible())) await GUEST[3].reach(tour);
+    if (!(await tour.dialog.locator('.registration').isVisible())) await reach(GUEST, 'registration', tour);
     const dialog = tour.dialog;
     const fields = dialog.locator('ion-input input');
     await fields.nth(0).fill(`tour-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.org`);
@@ -254,7 +258,7 @@ const GUEST: TourScreen[] = [
     await tour.openOverlay(dialog.locator('ion-content > ion-button'), () => tour.alert);
   }),
   screen('confirmation', async (tour) => {
-    if (!(await tour.alert.isVisible())) await GUEST[6].reach(tour);
+    if (!(await tour.alert.isVisible())) await reach(GUEST, 'registration-confirm-alert', tour);
     // The alert's confirming button is its last.
     await tour.alert.locator('.alert-button').last().click();
     await expect(tour.dialog.locator('.confirmation')).toBeVisible({ timeout: 15_000 });
@@ -263,7 +267,7 @@ const GUEST: TourScreen[] = [
   screen('pending-registration', async (tour) => {
     // A new start of the app while a registration waits for its code shows the code's dialog
     // alone; closed, it leaves the screen that waits.
-    if (!(await tour.dialog.locator('.confirmation').isVisible())) await GUEST[7].reach(tour);
+    if (!(await tour.dialog.locator('.confirmation').isVisible())) await reach(GUEST, 'confirmation', tour);
     await tour.page.reload();
     await expect(tour.dialog.locator('.confirmation')).toBeVisible({ timeout: 15_000 });
     await tour.settled();
@@ -315,19 +319,11 @@ const MEMBER: TourScreen[] = [
     pageOf(tour, 'profile-page').locator('.profile-form'),
   ),
   screen('profile-country-picker', async (tour) => {
-    if (!(await pageOf(tour, 'profile-page').isVisible())) await MEMBER[7].reach(tour);
+    if (!(await pageOf(tour, 'profile-page').isVisible())) await reach(MEMBER, 'profile', tour);
     await tour.closeAll();
     await tour.openOverlay(tour.screen.locator('.country-picker'), () =>
       tour.dialog.locator('.country-list'),
     );
-  }),
-  routeScreen('onboard-regular', 'onboardRegularPref', (tour) => tour.screen.locator('.regular-card')),
-  routeScreen('onboard-emergency', 'onboardEmergPref', (tour) => tour.screen.locator('.emergency-card')),
-  routeScreen('onboard-search', 'search', (tour) =>
-    pageOf(tour, 'onboard-search-page').locator('ion-item').first(),
-  ),
-  routeScreen('onboard-group', 'onboardGroup', (tour) => tour.screen.locator('ion-checkbox').first(), {
-    orgID: TOUR_ORGANIZATION,
   }),
   routeScreen('communities', 'tab.tabs.search', (tour) =>
     tour.screen.locator('.organization-row button').first(),
@@ -346,7 +342,7 @@ const MEMBER: TourScreen[] = [
     { orgID: TOUR_ORGANIZATION },
   ),
   screen('organization-join-alert', async (tour) => {
-    if (!(await tour.screen.locator('.private-codes').isVisible())) await MEMBER[15].reach(tour);
+    if (!(await tour.screen.locator('.private-codes').isVisible())) await reach(MEMBER, 'organization', tour);
     await tour.closeAll();
     // Joining without the codes asks for them.
     await tour.openOverlay(tour.screen.locator('.private-codes ion-button'), () => tour.alert);
@@ -355,7 +351,7 @@ const MEMBER: TourScreen[] = [
     pageOf(tour, 'hazard-map-page').locator('.hazard-map'),
   ),
   screen('hazard-map-layers', async (tour) => {
-    if (!(await pageOf(tour, 'hazard-map-page').isVisible())) await MEMBER[17].reach(tour);
+    if (!(await pageOf(tour, 'hazard-map-page').isVisible())) await reach(MEMBER, 'hazard-map', tour);
     await tour.closeAll();
     const select = tour.screen.locator('ion-select');
     await expect(select).not.toHaveAttribute('disabled');
@@ -381,6 +377,16 @@ const MEMBER: TourScreen[] = [
     pageOf(tour, 'contact-sheet-page').locator('ion-card'),
   ),
   routeScreen('messages-map', 'tab.tabs.mapmessages', (tour) => tour.screen.locator('.placeholder')),
+  // The onboarding screens sit outside the tab shell: last, so that every tab screen above is
+  // reached from within the shell.
+  routeScreen('onboard-regular', 'onboardRegularPref', (tour) => tour.screen.locator('.regular-card')),
+  routeScreen('onboard-emergency', 'onboardEmergPref', (tour) => tour.screen.locator('.emergency-card')),
+  routeScreen('onboard-search', 'search', (tour) =>
+    pageOf(tour, 'onboard-search-page').locator('ion-item').first(),
+  ),
+  routeScreen('onboard-group', 'onboardGroup', (tour) => tour.screen.locator('ion-checkbox').first(), {
+    orgID: TOUR_ORGANIZATION,
+  }),
   screen('alert', async (tour) => {
     await tour.closeAll();
     const text = await tour.text('privateCodesIncomplete');
@@ -419,7 +425,7 @@ const PUBLISHER: TourScreen[] = [
     await tour.settled();
   }),
   screen('composer-group-chooser', async (tour) => {
-    if (!(await pageOf(tour, 'composer-page').isVisible())) await PUBLISHER[0].reach(tour);
+    if (!(await pageOf(tour, 'composer-page').isVisible())) await reach(PUBLISHER, 'composer', tour);
     await tour.closeAll();
     await tour.openOverlay(tour.screen.locator('ion-select.composer-groups'), () => tour.popover);
   }),

@@ -94,3 +94,15 @@ export function useRowWindow(options: {
     totalHeight: computed(() => options.count.value * options.rowHeight),
   };
 }
+
+/**
+ * A row height given for the default text size (a root font size of 16 px), grown with the text
+ * size the phone's font setting gives the web view, so that a row's lines still fit it.
+ */
+export function textScaledHeight(
+  px: number,
+  root: Element | null = globalThis.document?.documentElement ?? null,
+): number {
+  const rootSize = root ? parseFloat(getComputedStyle(root).fontSize) : NaN;
+  return Number.isFinite(rootSize) && rootSize > 16 ? Math.round((px * rootSize) / 16) : px;
+}
