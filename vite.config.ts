@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { ionicElementsOnUse } from './scripts/ionic-elements-plugin.ts';
+import { preloadFirstScreen, startChunkGroups } from './scripts/start-chunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -39,6 +40,7 @@ export default defineConfig({
     vue(),
     ionicElementsOnUse(),
     themeColorMeta,
+    preloadFirstScreen(),
     VitePWA({
       // src/app/web-app.ts registers the worker, and only in a browser (never inside the phone app).
       injectRegister: false,
@@ -90,15 +92,7 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          // The libraries every start needs, in chunks that change only with their versions.
-          groups: [
-            {
-              name: 'vue',
-              test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/].*\.m?js$/,
-              tags: ['$initial'],
-              priority: 3,
-            },
-          ],
+          groups: startChunkGroups(process.env.TELLAVO_DEVICE === 'simulated' ? 'simulated' : 'auto'),
         },
       },
     },

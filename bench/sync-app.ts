@@ -3,7 +3,7 @@ import { OstrinAppVariables } from '../src/core/app-variables';
 import type { Database } from '../src/core/database';
 import { FetchServiceClient } from '../src/core/http/client';
 import { ServiceConventions } from '../src/core/http/conventions';
-import { createAppState } from '../src/core/state';
+import { createAppState, type AppGlobals, type Writable } from '../src/core/state';
 import { AppStore } from '../src/core/storage';
 import { Broadcasts } from '../src/messaging/broadcasts';
 import { MemoryKeyValue } from '../src/platform/simulated/memory-store';
@@ -18,8 +18,10 @@ const quietUi = {
 
 export function syncBroadcasts(db: Database, serviceUrl: string): Broadcasts {
   const state = createAppState({ serviceUrl, mapToken: 'm', customerEdition: false });
-  state.globals.db = db;
-  state.globals.bIsDBReady = true;
+  // The bench stands in for the database set-up, the owner of the handle.
+  const globals: Writable<Pick<AppGlobals, 'db' | 'bIsDBReady'>> = state.globals;
+  globals.db = db;
+  globals.bIsDBReady = true;
   const store = new AppStore(new MemoryKeyValue(), new MemoryKeyValue());
   const vars = new OstrinAppVariables(store, serviceUrl);
   vars.userToken = 'bench-token';

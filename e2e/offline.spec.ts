@@ -57,7 +57,7 @@ test.describe('a part of the app that cannot be fetched', () => {
   test('a first screen that does not load is reported with a way to start again', async ({ page }) => {
     await preparePhone(page);
     let blocked = true;
-    await page.route(/\/assets\/WelcomePage-[^/]*\.js$/, (route) =>
+    await page.route(/\/assets\/first-screen-[^/]*\.js$/, (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
     );
     await page.goto(baseUrl());

@@ -14,52 +14,90 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './app/theme.css';
 
 import App from './app/App.vue';
-import { routes } from './app/routes';
-import { createIonicUi } from './app/ionic-ui';
-import { composeServices } from './app/compose';
-import { ServicesKey } from './app/use-services';
+import { firstRoutes } from './app/first-routes';
+import { createIonicUi, overlays } from './app/ionic-ui';
+import { startParts } from './app/start-parts';
+import { ServicesKey, StartKey } from './app/use-services';
+import type { Services } from './core/services';
 import { settings } from './core/settings';
 import { createPhone, watchAppLinks } from './platform';
 import { startUp } from './core/startup';
 import { startWebApp } from './app/web-app';
 import { openAppLinks } from './app/app-links';
+import { welcomeRoute, welcomeTexts } from './account/welcome-route';
 
-const phone = await createPhone(settings);
-// Every start goes through the welcome screen, which decides between a pending registration, a
-// resumed session and the landing page. A browser reload on a deeper URL starts there too, as the
-// app does on a phone.
-window.history.replaceState(null, '', import.meta.env.BASE_URL);
-const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
-startWebApp(router);
-// On the phone, links of the app's own scheme open the screen they name.
-const appLinks = openAppLinks(router);
-void watchAppLinks((url) => appLinks.offer(url));
-const ui = createIonicUi(router);
-const services = await composeServices({ settings, phone, ui });
+// The start runs in a function, not at the module's top level: the modules it loads on the way
+// import from the start's own chunk, which must have finished evaluating for them to run.
+async function start(): Promise<void> {
+  // The first screen's code loads beside the phone's. A failed load is the router's to tell.
+  const firstScreen = welcomeRoute.page!();
+  firstScreen.catch(() => undefined);
+  // Every start goes through the welcome screen, which decides between a pending registration, a
+  // resumed session and the landing page. A browser reload on a deeper URL starts there too, as the
+  // app does on a phone.
+  window.history.replaceState(null, '', import.meta.env.BASE_URL);
+  const router = createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: firstRoutes({ ...welcomeRoute, page: () => firstScreen }),
+  });
+  // Watches for parts that fail to load from here on: the phone's adapters are one.
+  startWebApp(router);
+  const phone = await createPhone(settings);
+  // On the phone, links of the app's own scheme open the screen they name. Links wait for the tab
+  // shell, so they are listened for once the first screen has asked for the rest of the app (the
+  // link that started the app is read then).
+  const appLinks = openAppLinks(router);
+  const ui = createIonicUi(router);
+  const parts = startParts({ settings, phone, ui });
+  parts.texts.extend(welcomeTexts);
 
-// The simulated phone is for demos and tests: there the services are reachable from the page too.
-if (import.meta.env.TELLAVO_DEVICE === 'simulated') window.tellavoApp = services;
+  // The first screen is drawn with the parts above. Every service, the features' screens and the
+  // database engine load when the first screen first asks for them: on a first start once the
+  // landing page is painted, for a stored session at once. No other screen is reached before.
+  let asked = () => undefined as void;
+  const firstAsked = new Promise<void>((resolve) => (asked = resolve));
+  let composing: Promise<Services> | null = null;
+  function services(): Promise<Services> {
+    asked();
+    return (composing ??= Promise.all([import('./app/compose'), import('./app/routes')]).then(
+      async ([{ composeServices }, { addFeatureRoutes }]) => {
+        const [built, i18next] = await Promise.all([composeServices(parts), parts.texts.engine()]);
+        addFeatureRoutes(router);
+        // The pages' text binding; the first screen reads the texts directly.
+        app.use(I18NextVue, { i18next });
+        app.provide(ServicesKey, built);
+        // The simulated phone is for demos and tests: there the services are reachable from the page too.
+        if (import.meta.env.TELLAVO_DEVICE === 'simulated') window.tellavoApp = built;
+        return built;
+      },
+    ));
+  }
 
-// The first screen shows before the database engine loads: nothing on it needs a table.
-let painted = () => undefined as void;
-const firstPaint = new Promise<void>((resolve) => (painted = resolve));
+  void firstAsked.then(() => watchAppLinks((url) => appLinks.offer(url)));
 
-// Start-up runs on the platform's readiness and does not hold the first screen back.
-void startUp({
-  phone,
-  globals: services.state.globals,
-  texts: services.texts,
-  openDatabase: () => firstPaint.then(() => services.dbSetup.open()),
-  dialogs: ui.dialogs,
-});
+  // Start-up runs on the platform's readiness and does not hold the first screen back.
+  void startUp({
+    phone,
+    globals: parts.state.globals,
+    texts: parts.texts,
+    openDatabase: () => firstAsked.then(services).then((built) => built.dbSetup.open()),
+    dialogs: ui.dialogs,
+  });
 
-const app = createApp(App)
-  // Pop-up contents are sanitised before they reach Ionic, which sanitises them again.
-  .use(IonicVue, { innerHTMLTemplatesEnabled: true })
-  .use(router)
-  .use(I18NextVue, { i18next: services.texts.i18n })
-  .provide(ServicesKey, services);
+  const app = createApp(App)
+    // Pop-up contents are sanitised before they reach Ionic, which sanitises them again.
+    .use(IonicVue, { innerHTMLTemplatesEnabled: true })
+    .use(router)
+    .provide(StartKey, { ...parts, services });
 
-await router.isReady();
-app.mount('#app');
-requestAnimationFrame(() => setTimeout(painted, 0));
+  await router.isReady();
+  app.mount('#app');
+  // The overlays' code (alerts, the loading indicator) follows the services, so the first of them
+  // shows at once; a screen that fails to load is told with it.
+  void firstAsked
+    .then(services)
+    .then(() => overlays())
+    .catch(() => undefined);
+}
+
+void start();

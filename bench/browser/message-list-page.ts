@@ -10,7 +10,7 @@ import { ServicesKey, type Services } from '../../src/app/use-services';
 import { Database } from '../../src/core/database';
 import { BroadcastsTable } from '../../src/messaging/broadcasts-table';
 import { migrate } from '../../src/core/tables';
-import { createAppState } from '../../src/core/state';
+import { createAppState, type AppGlobals, type Writable } from '../../src/core/state';
 import { Texts } from '../../src/core/texts';
 import type { BroadcastListItem } from '../../src/messaging/broadcast-types';
 import { Broadcasts } from '../../src/messaging/broadcasts';
@@ -107,8 +107,10 @@ async function sqliteList(state: ReturnType<typeof createAppState>): Promise<Lis
     }
     await Promise.all(pending);
   }
-  state.globals.db = db;
-  state.globals.bIsDBReady = true;
+  // The bench stands in for the database set-up, the owner of the handle.
+  const globals: Writable<Pick<AppGlobals, 'db' | 'bIsDBReady'>> = state.globals;
+  globals.db = db;
+  globals.bIsDBReady = true;
   const texts = { t: (key: string) => key };
   return new Broadcasts({
     conventions: null as never,
@@ -131,7 +133,8 @@ async function main(): Promise<void> {
     mapToken: 'm',
     customerEdition: false,
   });
-  state.globals.bIsDBReady = true;
+  const ready: Writable<Pick<AppGlobals, 'bIsDBReady'>> = state.globals;
+  ready.bIsDBReady = true;
   const source = store === 'sqlite' ? await sqliteList(state) : memoryList();
   let counted: Promise<unknown> | null = null;
   const broadcasts: ListSource & Record<string, unknown> = {
@@ -175,7 +178,10 @@ async function main(): Promise<void> {
     routes: [{ path: '/', component: MessagingPage }],
   });
   const app = createApp({ render: () => h(IonApp, () => h(IonRouterOutlet)) });
-  app.use(IonicVue).use(router).use(I18NextVue, { i18next: services.texts.i18n });
+  app
+    .use(IonicVue)
+    .use(router)
+    .use(I18NextVue, { i18next: await services.texts.engine() });
   app.provide(ServicesKey, services);
   await router.push('/');
   await router.isReady();

@@ -16,6 +16,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function checkAccessibility(page: Page, what: string): Promise<void> {
   // The loading indicator and alerts that are still fading out are not the screen being checked.
   await expect(page.locator(':is(ion-loading, ion-alert):not(.overlay-hidden)')).toHaveCount(0);
+  // Nor a screen still sliding or fading in: its colours are not yet its own.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

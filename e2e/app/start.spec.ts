@@ -24,7 +24,10 @@ for (const [locale, heading, signIn] of [
     await app.open({ locale }, '/welcome');
     await expect(app.heading).toHaveText(heading);
     await expect(app.screen.getByRole('button', { name: signIn })).toBeVisible();
-    expect(await page.evaluate(() => window.tellavoApp?.state.globals.deviceLanguage)).toBe(locale);
+    // The services are built once the landing page is on screen.
+    await expect
+      .poll(() => page.evaluate(() => window.tellavoApp?.state.globals.deviceLanguage))
+      .toBe(locale);
   });
 }
 

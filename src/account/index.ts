@@ -5,6 +5,7 @@ import { ACCOUNT_TEXTS } from './account-texts';
 import { Person } from './person';
 import { PushSetup } from './push';
 import { AccountRoutes } from './routes';
+import { welcomeRoute } from './welcome-route';
 
 export { AccountRoutes } from './routes';
 export { Person } from './person';
@@ -21,12 +22,7 @@ declare module '../core/services' {
 export const account = defineFeature({
   name: 'account',
   routes: [
-    {
-      name: AccountRoutes.welcome,
-      path: '/welcome',
-      host: 'root',
-      page: () => import('./pages/WelcomePage.vue'),
-    },
+    welcomeRoute,
     {
       name: AccountRoutes.logout,
       path: '/logout',

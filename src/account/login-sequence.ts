@@ -3,14 +3,14 @@ import type { SessionScope } from '../core/session';
 import { PersonAccount, PersonTempToken } from '../core/storage';
 import type { RouteName } from '../core/ui';
 import { isValidAccount, type LoginData, type LoginReply } from './account-record';
-import type { WelcomeDeps } from './welcome-controller';
+import type { WelcomeServices } from './welcome-steps';
 
 export { FIRST_FETCH_DATE } from '../messaging';
 
 export type LoginDeps = Pick<
-  WelcomeDeps,
+  WelcomeServices,
   'broadcasts' | 'groups' | 'store' | 'vars' | 'state' | 'ui' | 'texts' | 'push' | 'sessions' | 'dbSetup'
-> & { person: Pick<WelcomeDeps['person'], 'AuthenticateUser' | 'GetUserInformation'> };
+> & { person: Pick<WelcomeServices['person'], 'AuthenticateUser' | 'GetUserInformation'> };
 
 /** What a sign-in does once the credentials are accepted. */
 export interface SignInPlan {
@@ -110,7 +110,7 @@ export async function loginSequence(
 }
 
 /** Push set-up runs beside the flow; its outcome never holds the screen. */
-export function setUpPush(push: WelcomeDeps['push'], caller: SignInPlan['pushCaller'] = 'welcome'): void {
+export function setUpPush(push: WelcomeServices['push'], caller: SignInPlan['pushCaller'] = 'welcome'): void {
   Promise.resolve()
     .then(() => push.setUp(caller))
     .catch((error: unknown) => console.warn('Push set-up failed', error));

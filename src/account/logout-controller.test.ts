@@ -3,7 +3,7 @@ import { PersonAccount, PersonTempToken } from '../core/storage';
 import { useReferenceService } from '../testing/reference-service';
 import { buildAccountClient, DEMO, rows, settle } from '../testing/account-client';
 import { logoutController } from './logout-controller';
-import { welcomeController } from './welcome-controller';
+import { welcomeController, type WelcomeServices } from './welcome-controller';
 
 const service = useReferenceService();
 
@@ -13,7 +13,7 @@ const count = async (c: Parameters<typeof rows>[0], table: string) =>
 describe('logout', () => {
   it('stops the timers, wipes the session and lands on a fresh welcome screen', async () => {
     const c = buildAccountClient(service);
-    const welcome = welcomeController({ ...c, now: () => new Date(2024, 2, 5) });
+    const welcome = welcomeController({ ...c, now: () => new Date(2024, 2, 5), services: async () => c });
     await welcome.start();
     Object.assign(welcome.state.login, DEMO);
     await welcome.doLogin();
@@ -37,14 +37,15 @@ describe('logout', () => {
     for (const table of ['Broadcasts', 'Beacons', 'Groups']) expect(await count(c, table)).toBe(0);
 
     const loads: Promise<unknown>[] = [];
-    const next = welcomeController({
+    const nextServices: WelcomeServices = {
       ...c,
       organizations: { LoadOrganizations: () => (loads[0] = c.organizations.LoadOrganizations()) },
       groups: {
         LoadGroups: () => (loads[1] = c.groups.LoadGroups()),
         countGroups: (session) => c.groups.countGroups(session),
       },
-    });
+    };
+    const next = welcomeController({ ...nextServices, services: async () => nextServices });
     await next.start();
     await Promise.all(loads);
     expect(next.state.landing).toBe(true);

@@ -7,7 +7,7 @@ import {
 } from '../testing/reference-service';
 import type { AccountRecord, LoginData } from './account-record';
 import { buildAccountClient, DEMO, rows, settle, type AccountClient } from '../testing/account-client';
-import { welcomeController, type WelcomeDeps } from './welcome-controller';
+import { welcomeController, type WelcomeServices } from './welcome-controller';
 
 const service = useReferenceService();
 
@@ -15,13 +15,13 @@ const TODAY = new Date(2024, 2, 5, 9, 30);
 const MESSAGING = { state: 'tab.tabs.messaging', params: {}, options: { fresh: true } };
 
 /** The controller over the client's real services; the loads it does not wait for are tracked. */
-function welcome(c: AccountClient, overrides: Partial<WelcomeDeps> = {}) {
+function welcome(c: AccountClient, overrides: Partial<WelcomeServices> = {}) {
   const pending: Promise<unknown>[] = [];
   const track = <T>(p: Promise<T>): Promise<T> => {
     pending.push(p.catch(() => undefined));
     return p;
   };
-  const ctl = welcomeController({
+  const services: WelcomeServices = {
     ...c,
     organizations: { LoadOrganizations: () => track(c.organizations.LoadOrganizations()) },
     groups: {
@@ -29,9 +29,9 @@ function welcome(c: AccountClient, overrides: Partial<WelcomeDeps> = {}) {
       countGroups: (session) => track(c.groups.countGroups(session)),
     },
     events: { RegisterNewEvent: (list) => track(c.events.RegisterNewEvent(list)) },
-    now: () => TODAY,
     ...overrides,
-  });
+  };
+  const ctl = welcomeController({ ...services, now: () => TODAY, services: async () => services });
   async function finished(): Promise<void> {
     for (let seen = -1; seen !== pending.length;) {
       seen = pending.length;
@@ -187,7 +187,7 @@ describe('login', () => {
     expect(c.ui.alerts).toEqual([]);
   });
 
-  it.each<[string, LoginData, (c: AccountClient) => Partial<WelcomeDeps>, string[]]>([
+  it.each<[string, LoginData, (c: AccountClient) => Partial<WelcomeServices>, string[]]>([
     ['the service refuses the password', { ...DEMO, lgnPassword: 'wrong' }, () => ({}), []],
     ['the user name is not of e-mail form', { ...DEMO, lgnEmail: 'demo' }, () => ({}), ['LoginError']],
     [

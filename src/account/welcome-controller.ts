@@ -1,40 +1,24 @@
-import { MessagingRoutes } from '../messaging';
 import { reactive } from 'vue';
-import type { OstrinAppVariables } from '../core/app-variables';
-import type { DBSetup } from '../core/db-setup';
-import { mdy } from '../core/dates';
-import type { Events } from '../core/events';
 import { hideConfirmation } from '../core/banner';
 import type { AppState } from '../core/state';
 import { accountCreateLevel, PersonAccount, type AppStore, type PendingRegistration } from '../core/storage';
 import type { UiPorts } from '../core/ui';
-import type { Groups, Organizations } from '../communities';
-import type { Broadcasts } from '../messaging';
-import type { PersonLocation } from '../location';
-import type { BeaconWork } from '../proximity';
 import { isValidAccount } from './account-record';
-import { loginSequence, setUpPush } from './login-sequence';
-import type { Person } from './person';
-import type { Sessions } from '../core/session';
+import type { WelcomeServices } from './welcome-steps';
 
+export type { WelcomeServices } from './welcome-steps';
+
+/**
+ * What the welcome screen needs for its first paint (the stores, to decide where the start leads),
+ * and the way to the rest, which loads after that paint.
+ */
 export interface WelcomeDeps {
-  dbSetup: Pick<DBSetup, 'loadDB' | 'whenLoaded'>;
-  person: Pick<Person, 'AuthenticateUser' | 'GetUserInformation' | 'GetTempPwd'>;
-  events: Pick<Events, 'RegisterNewEvent'>;
-  push: { setUp(from: 'welcome' | 'confirmation'): unknown };
-  broadcasts: Pick<Broadcasts, 'FirstSync' | 'firstSyncPending' | 'CountNew'>;
-  organizations: Pick<Organizations, 'LoadOrganizations'>;
-  groups: Pick<Groups, 'LoadGroups' | 'countGroups'>;
-  /** Owners of the once-per-run notices that a resumed session lets show again. */
-  location: Pick<PersonLocation, 'allowLocationNotice'>;
-  ranging: Pick<BeaconWork, 'allowBluetoothNotice'>;
   store: AppStore;
-  vars: Pick<OstrinAppVariables, 'userToken' | 'inCreation' | 'GetVariables'>;
   state: AppState;
   ui: Pick<UiPorts, 'dialogs' | 'loading' | 'navigation'>;
   texts: { t(key: string): string };
-  /** The signed-in session: a login or a resumed session begins a new one. */
-  sessions: Pick<Sessions, 'begin'>;
+  /** The services a step past the landing page needs (the tables, a sign-in, a resumed session). */
+  services: () => Promise<WelcomeServices>;
   now?: () => Date;
   /** Resolves once the screen as it is now has been painted. */
   afterPaint?: () => Promise<void>;
@@ -83,8 +67,6 @@ async function readKey<T>(store: AppStore, key: string): Promise<T | null> {
   }
 }
 
-const ignore = (what: string) => (error: unknown) => console.warn(`Welcome: ${what} failed`, error);
-
 /**
  * The welcome screen: where a start leads (pending registration, resumed session or the landing
  * page), and the login, recovery and terms dialogs.
@@ -104,35 +86,10 @@ export function welcomeController(deps: WelcomeDeps) {
     for (const name of Object.keys(view.dialogs) as WelcomeDialog[]) view.dialogs[name] = false;
   }
 
-  async function resume(userId: string, today: Date): Promise<void> {
-    const session = deps.sessions.begin();
-    deps.location.allowLocationNotice();
-    deps.ranging.allowBluetoothNotice();
-    ui.loading.show();
-    try {
-      await deps.vars.GetVariables();
-    } catch (error) {
-      // The token in memory stays; the session goes on with it.
-      ignore('reading the session token')(error);
-    }
-    deps.events
-      .RegisterNewEvent([{ EventID: 301, Date: mdy(today), User_ID: userId }])
-      .catch(ignore('reporting the start'));
-    view.landing = false;
-    setUpPush(deps.push);
-    ui.loading.hide();
-    ui.navigation.go(MessagingRoutes.list, {}, { fresh: true });
-    void finishFirstSync(session);
-  }
-
-  /** A login-time fetch that was cut short (the app closed while it arrived) runs again. */
-  async function finishFirstSync(session: { readonly ended: boolean }): Promise<void> {
-    try {
-      if (!(await deps.broadcasts.firstSyncPending()) || session.ended) return;
-      if ((await deps.broadcasts.FirstSync()) && !session.ended) await deps.broadcasts.CountNew();
-    } catch (error) {
-      ignore('finishing the first fetch of broadcasts')(error);
-    }
+  /** The services with the welcome steps' own code, both loaded after the first paint. */
+  async function later() {
+    const [services, steps] = await Promise.all([deps.services(), import('./welcome-steps')]);
+    return { services, steps };
   }
 
   /**
@@ -154,7 +111,6 @@ export function welcomeController(deps: WelcomeDeps) {
       return;
     }
 
-    deps.vars.inCreation = 0;
     const today = now();
     const account = readKey<unknown>(deps.store, PersonAccount);
     view.login.lgnEmail = '';
@@ -164,27 +120,21 @@ export function welcomeController(deps: WelcomeDeps) {
       view.landing = true;
       // The landing page needs no table: the database opens once it is on screen.
       await (deps.afterPaint ?? nextPaint)();
-      await loadTables();
+      const { services, steps } = await later();
+      services.vars.inCreation = 0;
+      await steps.loadTables(services);
       return;
     }
-    await loadTables();
-    await resume(stored.User_ID, today);
-  }
-
-  /** Sets the tables up, then asks for the directories they store, without waiting for those. */
-  async function loadTables(): Promise<void> {
-    try {
-      await deps.dbSetup.loadDB();
-    } catch (error) {
-      ignore('setting up the tables')(error);
-    }
-    deps.organizations.LoadOrganizations().catch(ignore('loading the organizations'));
-    deps.groups.LoadGroups().catch(ignore('loading the groups'));
+    const { services, steps } = await later();
+    services.vars.inCreation = 0;
+    await steps.loadTables(services);
+    await steps.resumeSession(services, stored.User_ID, today, () => (view.landing = false));
   }
 
   async function doLogin(): Promise<void> {
     view.dialogs.login = false;
-    await loginSequence(deps, {
+    const { services, steps } = await later();
+    await steps.loginSequence(services, {
       lgnEmail: emailOrEmpty(view.login.lgnEmail) || undefined,
       lgnPassword: view.login.lgnPassword || undefined,
     });
@@ -201,11 +151,12 @@ export function welcomeController(deps: WelcomeDeps) {
       return;
     }
     try {
-      await deps.person.GetTempPwd(name);
+      const { services } = await later();
+      await services.person.GetTempPwd(name);
       ui.dialogs.alert(texts.t('PWDReset_Complete'));
       ui.loading.hide();
     } catch (error) {
-      ignore('the password reset')(error);
+      console.warn('Welcome: the password reset failed', error);
       ui.loading.hide();
       ui.dialogs.alert(texts.t('PWDReset_Incomplete'));
     }

@@ -1,9 +1,4 @@
-import type { Settings } from '../core/settings';
-import type { Phone } from '../platform/ports';
-import type { UiPorts } from '../core/ui';
-import { createAppState } from '../core/state';
-import { Texts } from '../core/texts';
-import { AppStore } from '../core/storage';
+import type { StartedParts } from './start-parts';
 import { OstrinAppVariables } from '../core/app-variables';
 import { FetchServiceClient } from '../core/http/client';
 import { ServiceConventions } from '../core/http/conventions';
@@ -18,21 +13,10 @@ import { FEATURES } from './features';
 /** The tables of every feature, for the database set-up. */
 export const FEATURE_TABLES = FEATURES.flatMap((feature) => feature.tables ?? []);
 
-/** Builds every long-lived service once, wired to one another and to the phone. */
-export async function composeServices(deps: {
-  settings: Settings;
-  phone: Phone;
-  ui: UiPorts;
-}): Promise<Services> {
-  const { settings, phone, ui } = deps;
-  const state = createAppState({
-    serviceUrl: settings.serviceUrl,
-    mapToken: settings.mapToken,
-    customerEdition: settings.customerEdition,
-  });
+/** Builds every long-lived service once, wired to one another, to the phone and to the start's parts. */
+export async function composeServices(parts: StartedParts): Promise<Services> {
+  const { settings, phone, ui, state, texts, store } = parts;
   const { globals } = state;
-  const texts = new Texts({ supportMailbox: settings.supportMailbox });
-  const store = new AppStore(phone.keyValue, phone.secure);
   const vars = await OstrinAppVariables.create(
     store,
     globals.serviceToUse,

@@ -1,4 +1,4 @@
-import { IonicSafeString, alertController, loadingController, menuController } from '@ionic/vue';
+import { IonicSafeString, menuController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { UiPorts } from '../core/ui';
 import { escapeHtml } from '../core/escape-html';
@@ -36,6 +36,9 @@ function releaseRootAfterOverlays(doc: Document): void {
   for (const name of DID_DISMISS) doc.addEventListener(name, release);
 }
 
+/** The overlay controllers, loaded with the first alert or loading indicator. */
+export const overlays = () => import('./overlays');
+
 /**
  * The UI ports over Ionic's overlay controllers and the router. Alerts carry our own texts and
  * are escaped; pop-up content may come from outside and is sanitised.
@@ -52,9 +55,15 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
   async function syncLoading(): Promise<void> {
     if (wanted && !overlay && !creating) {
       creating = (async () => {
-        const created = await loadingController.create({ spinner: 'crescent' });
+        let created: HTMLIonLoadingElement;
+        try {
+          const { loadingController } = await overlays();
+          created = await loadingController.create({ spinner: 'crescent' });
+        } finally {
+          // A failed load (no connection to fetch the overlay's code) leaves the next show free to try again.
+          creating = null;
+        }
         overlay = created;
-        creating = null;
         if (wanted) await created.present();
         await syncLoading();
       })();
@@ -73,14 +82,19 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
     },
     dialogs: {
       alert(text) {
-        void alertController.create({ message: escapeHtml(text), buttons: ['OK'] }).then((a) => a.present());
+        void overlays()
+          .then(({ alertController }) =>
+            alertController.create({ message: escapeHtml(text), buttons: ['OK'] }),
+          )
+          .then((a) => a.present())
+          .catch((error: unknown) => console.error('The alert could not be shown', error));
       },
       popup(title, html) {
         // The sanitiser is loaded with the first pop-up: the first screen has no outside markup.
         // Ionic's own cleaning would strip what ours keeps or adds (text styles, the link target and
         // rel, the picture's referrer policy); marked safe, it takes our cleaned markup as it is.
-        void import('../core/sanitize')
-          .then(({ sanitizeHtml }) =>
+        void Promise.all([import('../core/sanitize'), overlays()])
+          .then(([{ sanitizeHtml }, { alertController }]) =>
             alertController.create({
               header: title,
               message: new IonicSafeString(sanitizeHtml(html)),

@@ -1,24 +1,7 @@
-import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
-import type { FeatureRoute, TabName } from '../core/feature';
+import type { Router, RouteRecordRaw } from 'vue-router';
+import type { TabName } from '../core/feature';
 import { FEATURES } from './features';
-
-const Placeholder = () => import('./pages/PlaceholderPage.vue');
-
-function record(route: FeatureRoute): RouteRecordRaw {
-  if (route.shownBy) {
-    const { name, shownBy } = route;
-    return {
-      name,
-      path: route.path,
-      redirect: (to) => ({ name: shownBy, params: to.params, query: { ...to.query, state: name } }),
-    };
-  }
-  // A screen that a later version builds: routed now, shown as a placeholder page.
-  if (!route.page)
-    return { name: route.name, path: route.path, component: Placeholder, props: { title: route.title } };
-  return { name: route.name, path: route.path, component: route.page as () => Promise<Component> };
-}
+import { record } from './first-routes';
 
 /**
  * The screen map, folded from the features: every route state by its dotted name, with its URL.
@@ -46,6 +29,17 @@ export function buildRoutes(features = FEATURES): RouteRecordRaw[] {
 }
 
 export const routes: RouteRecordRaw[] = buildRoutes();
+
+/**
+ * Adds the features' screens to a router that started with the first screen's routes only; the
+ * routes it has already stay as they are.
+ */
+export function addFeatureRoutes(router: Router): void {
+  for (const route of routes) {
+    const known = route.name ? router.hasRoute(route.name) : route.path === '/';
+    if (!known) router.addRoute(route);
+  }
+}
 
 /** The content tab that hosts each tab state (the tab shell keeps one history per tab). */
 export const TAB_OF_STATE: Readonly<Record<string, TabName>> = Object.fromEntries(

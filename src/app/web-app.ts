@@ -1,5 +1,4 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { alertController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 
 /** Shown when a part of the app (a screen's code or style) cannot be fetched. */
@@ -33,14 +32,16 @@ function watchChunkFailures(router: Router): void {
     showing = true;
     // Without any screen on display there is nothing to go back to: the only way on is a new start.
     const blank = router.currentRoute.value.matched.length === 0;
-    void alertController
-      .create({
-        message: CHUNK_FAILURE_TEXT,
-        backdropDismiss: !blank,
-        buttons: [
-          { text: blank ? 'Try again' : 'OK', handler: () => (blank ? location.reload() : undefined) },
-        ],
-      })
+    void import('./overlays')
+      .then(({ alertController }) =>
+        alertController.create({
+          message: CHUNK_FAILURE_TEXT,
+          backdropDismiss: !blank,
+          buttons: [
+            { text: blank ? 'Try again' : 'OK', handler: () => (blank ? location.reload() : undefined) },
+          ],
+        }),
+      )
       .then(async (alert) => {
         await alert.present();
         await alert.onDidDismiss();

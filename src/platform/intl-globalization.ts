@@ -1,4 +1,5 @@
 import { PortError, type GlobalizationPort } from './ports';
+import { whenIdle } from './when-idle';
 
 /** The zone's offsets at one moment, in seconds east of UTC. */
 export interface ZoneOffsets {
@@ -10,18 +11,30 @@ export interface ZoneOffsets {
   dstOffsetSeconds: number;
 }
 
+const wallClocks = new Map<string | undefined, Intl.DateTimeFormat>();
+
+/** A formatter of the zone's wall-clock time; made once per zone, as each costs some time to set up. */
+function wallClock(timeZone: string | undefined): Intl.DateTimeFormat {
+  let format = wallClocks.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    wallClocks.set(timeZone, format);
+  }
+  return format;
+}
+
 /** The zone's total offset from UTC at `date` (standard plus any daylight saving), in seconds. */
 export function zoneOffsetSeconds(date: Date, timeZone?: string): number {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
+  const format = wallClock(timeZone);
   const part: Record<string, number> = {};
   for (const p of format.formatToParts(date)) part[p.type] = Number(p.value);
   const wallClockAsUtc = Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
@@ -103,11 +116,15 @@ export class IntlGlobalization implements GlobalizationPort {
 
   /** Whether daylight-saving time is in force now in the zone. */
   async isDayLightSavingsTime(): Promise<boolean> {
+    await whenIdle();
     return zoneOffsets(this.now(), this.timeZone).dst;
   }
 
   /** The short pattern with the zone's standard offset and the daylight-saving shift now in force. */
   async getDatePattern(): Promise<{ pattern: string; utcOffsetSeconds: number; dstOffsetSeconds: number }> {
+    // Setting up the date formatting takes the page tens of milliseconds at its first use; nothing
+    // on screen waits for this answer.
+    await whenIdle();
     const { utcOffsetSeconds, dstOffsetSeconds } = zoneOffsets(this.now(), this.timeZone);
     // An empty name (a web view that does not tell) means the default locale; Intl refuses ''.
     return {

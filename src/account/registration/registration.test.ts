@@ -29,7 +29,7 @@ const body = (text: string | undefined) => JSON.parse(text ?? 'null') as Record<
 
 /** The welcome screen with both registration dialogs over the client's real services. */
 function screens(c: AccountClient) {
-  const welcome = welcomeController({ ...c, now: () => TODAY });
+  const welcome = welcomeController({ ...c, now: () => TODAY, services: async () => c });
   const restart = vi.fn(() => welcome.start());
   const registration = registerStep1Controller({ ...c, created: () => welcome.showConfirmation() });
   const confirmation = registerStep2Controller({

@@ -1,13 +1,11 @@
-import i18next, { type i18n as I18n } from 'i18next';
+import type { i18n as I18n } from 'i18next';
 import { ref, type Ref } from '@vue/reactivity';
 import { translationsEN, type TextTable } from './english';
-import { translationsFR } from './french';
 import { settings } from '../settings';
 
 export type LanguageKey = 'en' | 'fr';
 export type { TextTable } from './english';
 export { translationsEN } from './english';
-export { translationsFR } from './french';
 
 const KNOWN: readonly LanguageKey[] = ['en', 'fr'];
 
@@ -50,41 +48,44 @@ export function resolveLanguage(name: string): LanguageKey | null {
 export interface TextsOptions {
   /** The support address that `MissingDevice` names; the build setting by default. */
   supportMailbox?: string;
+  /** Loads the French table, the first time French is chosen; its own module by default. */
+  french?: (supportMailbox: string) => Promise<TextTable>;
 }
+
+const loadFrench = (mailbox: string) =>
+  import('./french').then(({ translationsFR }) => translationsFR(mailbox));
+
+/** The two kinds of text, in the order a key is looked up in: the text tables, then the app's own. */
+const NAMESPACES = ['translation', 'app'] as const;
+type Namespace = (typeof NAMESPACES)[number];
 
 /**
  * The two text tables and the current language. `t` looks a key up in the current language, then
- * in English, and yields the key itself when no table holds it.
+ * in English, and yields the key itself when no table holds it; the text tables come before the
+ * app's and the features' own texts. The English table is at hand from the start; the French one
+ * loads when French is first chosen, and the language changes once it is in.
+ *
+ * Pages bind the texts through i18next (i18next-vue), loaded with `engine()` after the first
+ * screen; it holds the same tables and looks keys up in the same order.
  */
 export class Texts {
   /** The language in force; pages follow it reactively. */
   readonly language: Ref<LanguageKey> = ref<LanguageKey>('en');
 
-  /** The engine behind the texts, for the page binding (i18next-vue). */
-  readonly i18n: I18n;
+  private readonly mailbox: string;
+  private readonly loadFrench: (supportMailbox: string) => Promise<TextTable>;
+  private readonly tables: Record<LanguageKey, Record<Namespace, Record<string, string>>>;
+  private french: Promise<void> | null = null;
+  private loadingEngine: Promise<I18n> | null = null;
+  private i18n: I18n | null = null;
 
   constructor(options: TextsOptions = {}) {
-    const mailbox = options.supportMailbox ?? settings.supportMailbox;
-    this.i18n = i18next.createInstance();
-    // Resources are inline and initAsync is off, so the instance is usable as soon as this returns.
-    void this.i18n.init({
-      resources: {
-        en: { translation: translationsEN(mailbox), app: APP_TEXTS.en },
-        fr: { translation: translationsFR(mailbox), app: APP_TEXTS.fr },
-      },
-      lng: 'en',
-      fallbackLng: 'en',
-      supportedLngs: [...KNOWN],
-      ns: ['translation', 'app'],
-      defaultNS: 'translation',
-      fallbackNS: 'app',
-      // Texts carry their own markup and hold ":" and "." freely.
-      interpolation: { escapeValue: false },
-      keySeparator: false,
-      nsSeparator: false,
-      returnNull: false,
-      initAsync: false,
-    });
+    this.mailbox = options.supportMailbox ?? settings.supportMailbox;
+    this.loadFrench = options.french ?? loadFrench;
+    this.tables = {
+      en: { translation: { ...translationsEN(this.mailbox) }, app: { ...APP_TEXTS.en } },
+      fr: { translation: {}, app: { ...APP_TEXTS.fr } },
+    };
   }
 
   /**
@@ -92,13 +93,21 @@ export class Texts {
    * a feature never changes a table's text.
    */
   extend(texts: { en: Readonly<Record<string, string>>; fr: Readonly<Record<string, string>> }): void {
-    this.i18n.addResources('en', 'app', texts.en);
-    this.i18n.addResources('fr', 'app', texts.fr);
+    Object.assign(this.tables.en.app, texts.en);
+    Object.assign(this.tables.fr.app, texts.fr);
+    this.i18n?.addResources('en', 'app', texts.en);
+    this.i18n?.addResources('fr', 'app', texts.fr);
   }
 
   /** The text of `key` in the current language, else in English, else the key itself. */
   t(key: string): string {
-    return String(this.i18n.t(key));
+    const languages: LanguageKey[] = this.language.value === 'en' ? ['en'] : [this.language.value, 'en'];
+    for (const ns of NAMESPACES)
+      for (const language of languages) {
+        const table = this.tables[language][ns];
+        if (Object.hasOwn(table, key)) return table[key];
+      }
+    return key;
   }
 
   /** Switches to the language that `name` resolves to; unresolved names leave the language as is. */
@@ -106,8 +115,9 @@ export class Texts {
     const key = resolveLanguage(name);
     if (!key) return;
     try {
-      await this.i18n.changeLanguage(key);
+      if (key === 'fr') await this.frenchTable();
       this.language.value = key;
+      await this.i18n?.changeLanguage(key);
     } catch {
       // A failed switch keeps the language in force; nobody is told.
     }
@@ -116,5 +126,47 @@ export class Texts {
   /** The language key in force. */
   current(): LanguageKey {
     return this.language.value;
+  }
+
+  /** The engine behind the pages' text binding, loaded on first use with the texts as they are. */
+  engine(): Promise<I18n> {
+    return (this.loadingEngine ??= import('i18next').then(({ default: i18next }) => {
+      const i18n = i18next.createInstance();
+      // Resources are inline and initAsync is off, so the instance is usable as soon as this returns.
+      void i18n.init({
+        resources: {
+          en: { translation: { ...this.tables.en.translation }, app: { ...this.tables.en.app } },
+          fr: { translation: { ...this.tables.fr.translation }, app: { ...this.tables.fr.app } },
+        },
+        lng: this.language.value,
+        fallbackLng: 'en',
+        supportedLngs: [...KNOWN],
+        ns: [...NAMESPACES],
+        defaultNS: 'translation',
+        fallbackNS: 'app',
+        // Texts carry their own markup and hold ":" and "." freely.
+        interpolation: { escapeValue: false },
+        keySeparator: false,
+        nsSeparator: false,
+        returnNull: false,
+        initAsync: false,
+      });
+      this.i18n = i18n;
+      return i18n;
+    }));
+  }
+
+  private frenchTable(): Promise<void> {
+    return (this.french ??= this.loadFrench(this.mailbox).then(
+      (table) => {
+        Object.assign(this.tables.fr.translation, table);
+        this.i18n?.addResources('fr', 'translation', table);
+      },
+      (error: unknown) => {
+        // The next switch tries again.
+        this.french = null;
+        throw error;
+      },
+    ));
   }
 }

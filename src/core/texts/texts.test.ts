@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { effect } from '@vue/reactivity';
-import { Texts, resolveLanguage, translationsEN, translationsFR } from './index';
+import { Texts, resolveLanguage, translationsEN } from './index';
+import { translationsFR } from './french';
 
 /** Every key, in table order. */
 const KEYS = [
@@ -209,10 +210,51 @@ describe('Texts', () => {
     expect(texts.t('TOSDisclaimer')).toBe(
       "En vous inscrivant, vous acceptez <a>nos conditions d'utilisation</a>.",
     );
+  });
 
-    // A key only the English table holds falls back to English.
-    delete (texts.i18n.store.data.fr.translation as Record<string, unknown>).Save;
-    expect(texts.t('Save')).toBe('Save');
+  it('falls back to English for a key the French table lacks, before the app texts', async () => {
+    const lacking = new Texts({
+      french: async (mailbox) => {
+        const table: Record<string, string> = { ...translationsFR(mailbox) };
+        delete table.Save;
+        return table;
+      },
+    });
+    lacking.extend({ en: { Save: 'app save', OnlyApp: 'app text' }, fr: { OnlyApp: 'texte app' } });
+    await lacking.changeLanguage('fr');
+    expect(lacking.t('Save')).toBe('Save');
+    expect(lacking.t('OnlyApp')).toBe('texte app');
+    expect(lacking.t('constructor')).toBe('constructor');
+  });
+
+  it('keeps English when the French table cannot be loaded, and loads it on a later switch', async () => {
+    let fail = true;
+    const texts = new Texts({
+      french: async (mailbox) => {
+        if (fail) throw new Error('offline');
+        return translationsFR(mailbox);
+      },
+    });
+    await texts.changeLanguage('fr');
+    expect([texts.current(), texts.t('Yes')]).toEqual(['en', 'Yes']);
+    fail = false;
+    await texts.changeLanguage('fr');
+    expect([texts.current(), texts.t('Yes')]).toEqual(['fr', 'Oui']);
+  });
+
+  it("the pages' engine gives every key the text of the lookup, in both languages and after a switch", async () => {
+    const texts = new Texts();
+    texts.extend({ en: { Yes: 'not this', Feature: 'Feature' }, fr: { Feature: 'Fonction' } });
+    const engine = await texts.engine();
+    for (const language of ['en', 'fr', 'en'] as const) {
+      await texts.changeLanguage(language);
+      expect(engine.language).toBe(language);
+      for (const key of [...KEYS, 'GlobalWording', 'Feature', 'NoSuchKey'])
+        expect([key, engine.t(key)]).toEqual([key, texts.t(key)]);
+    }
+    texts.extend({ en: { Later: 'later' }, fr: { Later: 'plus tard' } });
+    await texts.changeLanguage('fr');
+    expect(engine.t('Later')).toBe('plus tard');
   });
 
   it('keeps the language on unresolved names and reports each switch through the ref', async () => {
@@ -225,7 +267,7 @@ describe('Texts', () => {
     await texts.changeLanguage('fr_CA');
     await texts.changeLanguage('EN');
     expect(seen).toEqual(['en', 'fr', 'en']);
-    expect(texts.i18n.language).toBe('en');
+    expect((await texts.engine()).language).toBe('en');
   });
 
   it('leaves a single blank between a colon-ended text and the appended value', async () => {

@@ -1,6 +1,7 @@
 import { shortDateTimePattern } from '../intl-globalization';
 import type { KeyValuePort, Phone, SqlDriverPort } from '../ports';
 import { telUrl } from '../tel-url';
+import { whenIdle } from '../when-idle';
 import { MemoryKeyValue } from './memory-store';
 import { SimulatedBeacons, SimulatedBluetooth } from './sim-radio';
 import { SimulatedPush } from './sim-push';
@@ -46,8 +47,9 @@ export function createSimulatedPhone(
     platform: { ready: () => Promise.resolve(), name: () => platform, isPhone: () => true },
     globalization: {
       isDayLightSavingsTime: async () => setup.dst ?? false,
+      // Setting up the date formatting takes the page tens of milliseconds at its first use.
       getDatePattern: async () => ({
-        pattern: shortDateTimePattern(locale),
+        pattern: await whenIdle().then(() => shortDateTimePattern(locale)),
         utcOffsetSeconds: setup.utcOffsetSeconds ?? 0,
         dstOffsetSeconds: setup.dstOffsetSeconds ?? 0,
       }),
