@@ -13,34 +13,55 @@ const ROOTS = {
 };
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importers: readonly string[] } | null;
+  getModuleInfo(id: string): { importers: readonly string[]; isEntry: boolean } | null;
+}
+
+const isLibrary = (id: string) => id.includes('node_modules');
+
+/** Memoised membership of a module in a set defined over its (static) importers. */
+function membership(decide: (id: string) => boolean) {
+  const known = new Map<string, boolean>();
+  return (id: string): boolean => {
+    const cached = known.get(id);
+    if (cached !== undefined) return cached;
+    known.set(id, false); // an import cycle leads back here
+    const found = decide(id);
+    known.set(id, found);
+    return found;
+  };
 }
 
 /**
- * The code-splitting groups of a start: everything the entry imports in one chunk, and the first
- * screen's own code (with the phone's adapters) in another, fetched beside it. Many small requests
- * cost a start more than a few kilobytes. The libraries the first screen uses (Ionic's elements)
- * stay in chunks of their own, which the overlays share: a first screen that fails to load can
- * still be reported in an alert.
+ * The code-splitting groups of a start, so that a start fetches few scripts, all at once (many
+ * small requests cost a start more than a few kilobytes):
+ * - `start`: everything the entry imports, and the libraries the first screen uses (Ionic's
+ *   elements), which the overlays share, so that a first screen that fails to load can still be
+ *   reported in an alert;
+ * - `first-screen`: the first screen's own code with the phone's adapters, which the entry imports
+ *   on demand and fetches beside its own script.
  */
 export function startChunkGroups(device: 'simulated' | 'auto') {
   const roots = ROOTS[device];
-  const member = new Map<string, boolean>();
-  /** Own code that is a root, or that a member imports (statically): loaded with the first screen. */
-  function isMember(id: string, graph: ModuleGraph): boolean {
-    const known = member.get(id);
-    if (known !== undefined) return known;
-    if (id.includes('node_modules')) return false;
-    if (roots.test(id)) return true;
-    member.set(id, false); // an import cycle leads back here
-    const found = (graph.getModuleInfo(id)?.importers ?? []).some((importer) => isMember(importer, graph));
-    member.set(id, found);
-    return found;
-  }
+  let graph: ModuleGraph | null = null;
+  const importersOf = (id: string) => graph?.getModuleInfo(id)?.importers ?? [];
+  /** Own code that is a root, or that a member imports: loaded with the first screen. */
+  const inFirstScreen = membership(
+    (id) => !isLibrary(id) && (roots.test(id) || importersOf(id).some((importer) => inFirstScreen(importer))),
+  );
+  /** What the entry imports, and the libraries that the first screen's code imports. */
+  const inStart = membership(
+    (id) =>
+      graph?.getModuleInfo(id)?.isEntry === true ||
+      importersOf(id).some((importer) => inStart(importer) || (isLibrary(id) && inFirstScreen(importer))),
+  );
+  const group = (name: string, test: (id: string) => boolean) => (id: string, ctx: ModuleGraph) => {
+    graph = ctx;
+    return test(id) ? name : null;
+  };
   return [
-    { name: 'start', tags: ['$initial' as const], priority: 10 },
+    { name: group('start', inStart), debugName: 'start', priority: 10 },
     {
-      name: (id: string, graph: ModuleGraph) => (isMember(id, graph) ? FIRST_SCREEN_CHUNK : null),
+      name: group(FIRST_SCREEN_CHUNK, inFirstScreen),
       debugName: FIRST_SCREEN_CHUNK,
       includeDependenciesRecursively: false,
       priority: 5,

@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import I18NextVue from 'i18next-vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -59,18 +58,20 @@ async function start(): Promise<void> {
   let composing: Promise<Services> | null = null;
   function services(): Promise<Services> {
     asked();
-    return (composing ??= Promise.all([import('./app/compose'), import('./app/routes')]).then(
-      async ([{ composeServices }, { addFeatureRoutes }]) => {
-        const [built, i18next] = await Promise.all([composeServices(parts), parts.texts.engine()]);
-        addFeatureRoutes(router);
-        // The pages' text binding; the first screen reads the texts directly.
-        app.use(I18NextVue, { i18next });
-        app.provide(ServicesKey, built);
-        // The simulated phone is for demos and tests: there the services are reachable from the page too.
-        if (import.meta.env.TELLAVO_DEVICE === 'simulated') window.tellavoApp = built;
-        return built;
-      },
-    ));
+    return (composing ??= Promise.all([
+      import('./app/compose'),
+      import('./app/routes'),
+      import('i18next-vue'),
+    ]).then(async ([{ composeServices }, { addFeatureRoutes }, { default: I18NextVue }]) => {
+      const [built, i18next] = await Promise.all([composeServices(parts), parts.texts.engine()]);
+      addFeatureRoutes(router);
+      // The pages' text binding; the first screen reads the texts directly.
+      app.use(I18NextVue, { i18next });
+      app.provide(ServicesKey, built);
+      // The simulated phone is for demos and tests: there the services are reachable from the page too.
+      if (import.meta.env.TELLAVO_DEVICE === 'simulated') window.tellavoApp = built;
+      return built;
+    }));
   }
 
   void firstAsked.then(() => watchAppLinks((url) => appLinks.offer(url)));

@@ -51,6 +51,17 @@ describe('IntlGlobalization', () => {
     expect(await g.getLocaleName()).toBe('fr-CA');
   });
 
+  it('refuses a malformed locale with the date pattern, whose text is read only when wanted', async () => {
+    await expect(new IntlGlobalization(() => 'fr_CA!').getDatePattern()).rejects.toThrow(RangeError);
+    const answer = await new IntlGlobalization(
+      () => 'en-US',
+      () => SUMMER,
+      'UTC',
+    ).getDatePattern();
+    expect(Object.keys(answer)).toEqual(['pattern', 'utcOffsetSeconds', 'dstOffsetSeconds']);
+    expect([answer.pattern, answer.pattern]).toEqual(['M/d/yy, h:mm a', 'M/d/yy, h:mm a']);
+  });
+
   it('rejects the locale name when none is known', async () => {
     await expect(new IntlGlobalization(() => '').getLocaleName()).rejects.toMatchObject({
       name: 'PortError',

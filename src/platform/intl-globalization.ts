@@ -102,6 +102,32 @@ export function shortDateTimePattern(locale?: string): string {
     .join('');
 }
 
+/** The phone's answer to the date-pattern question. */
+export interface DatePatternAnswer {
+  pattern: string;
+  utcOffsetSeconds: number;
+  dstOffsetSeconds: number;
+}
+
+/**
+ * A date-pattern answer whose pattern is worked out when it is first read: setting up a locale's
+ * date formatting takes the page tens of milliseconds, and start-up reads only the offsets.
+ */
+export function datePatternAnswer(
+  locale: string | undefined,
+  offsets: { utcOffsetSeconds: number; dstOffsetSeconds: number },
+): DatePatternAnswer {
+  // A malformed locale name is refused now, as the pattern itself would be.
+  Intl.getCanonicalLocales(locale);
+  let text: string | undefined;
+  return {
+    get pattern() {
+      return (text ??= shortDateTimePattern(locale));
+    },
+    ...offsets,
+  };
+}
+
 /**
  * Globalization read from the web view's own Intl support, for the zone the web view runs in
  * (or a given one). There is no native globalization plugin; the web view follows the phone's
@@ -121,17 +147,14 @@ export class IntlGlobalization implements GlobalizationPort {
   }
 
   /** The short pattern with the zone's standard offset and the daylight-saving shift now in force. */
-  async getDatePattern(): Promise<{ pattern: string; utcOffsetSeconds: number; dstOffsetSeconds: number }> {
-    // Setting up the date formatting takes the page tens of milliseconds at its first use; nothing
+  async getDatePattern(): Promise<DatePatternAnswer> {
+    // Reading the zone takes the page's date formatting, slow to set up at its first use; nothing
     // on screen waits for this answer.
     await whenIdle();
     const { utcOffsetSeconds, dstOffsetSeconds } = zoneOffsets(this.now(), this.timeZone);
     // An empty name (a web view that does not tell) means the default locale; Intl refuses ''.
-    return {
-      pattern: shortDateTimePattern((await this.locale()) || undefined),
-      utcOffsetSeconds,
-      dstOffsetSeconds,
-    };
+    const locale = (await this.locale()) || undefined;
+    return datePatternAnswer(locale, { utcOffsetSeconds, dstOffsetSeconds });
   }
 
   /** The locale name, e.g. "fr-CA"; rejects when the web view does not tell. */

@@ -1,7 +1,6 @@
-import { shortDateTimePattern } from '../intl-globalization';
+import { datePatternAnswer } from '../intl-globalization';
 import type { KeyValuePort, Phone, SqlDriverPort } from '../ports';
 import { telUrl } from '../tel-url';
-import { whenIdle } from '../when-idle';
 import { MemoryKeyValue } from './memory-store';
 import { SimulatedBeacons, SimulatedBluetooth } from './sim-radio';
 import { SimulatedPush } from './sim-push';
@@ -47,12 +46,11 @@ export function createSimulatedPhone(
     platform: { ready: () => Promise.resolve(), name: () => platform, isPhone: () => true },
     globalization: {
       isDayLightSavingsTime: async () => setup.dst ?? false,
-      // Setting up the date formatting takes the page tens of milliseconds at its first use.
-      getDatePattern: async () => ({
-        pattern: await whenIdle().then(() => shortDateTimePattern(locale)),
-        utcOffsetSeconds: setup.utcOffsetSeconds ?? 0,
-        dstOffsetSeconds: setup.dstOffsetSeconds ?? 0,
-      }),
+      getDatePattern: async () =>
+        datePatternAnswer(locale, {
+          utcOffsetSeconds: setup.utcOffsetSeconds ?? 0,
+          dstOffsetSeconds: setup.dstOffsetSeconds ?? 0,
+        }),
       getLocaleName: async () => locale,
     },
     keyboard: { available: true, hideAccessoryBar: async () => {}, disableScroll: async () => {} },
