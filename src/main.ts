@@ -23,7 +23,8 @@ import { createPhone, watchAppLinks } from './platform';
 import { startUp } from './core/startup';
 import { startWebApp } from './app/web-app';
 import { openAppLinks } from './app/app-links';
-import { welcomeRoute, welcomeTexts } from './account/welcome-route';
+import { loadWelcomeDialogs, welcomeRoute, welcomeTexts } from './account/welcome-route';
+import { whenIdle } from './platform/when-idle';
 
 // The start runs in a function, not at the module's top level: the modules it loads on the way
 // import from the start's own chunk, which must have finished evaluating for them to run.
@@ -93,11 +94,13 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
-  // The overlays' code (alerts, the loading indicator) follows the services, so the first of them
-  // shows at once; a screen that fails to load is told with it.
+  // The overlays' code (alerts, the loading indicator) and the welcome dialogs follow the
+  // services, so the first of them shows at once; a screen that fails to load is told with it.
   void firstAsked
     .then(services)
     .then(() => overlays())
+    .then(() => whenIdle())
+    .then(() => loadWelcomeDialogs())
     .catch(() => undefined);
 }
 

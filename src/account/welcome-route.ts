@@ -12,3 +12,9 @@ export const welcomeRoute: FeatureRoute = {
 
 /** The feature's own texts, which the welcome screen shows from its first paint. */
 export const welcomeTexts: FeatureTexts = ACCOUNT_TEXTS;
+
+/**
+ * The welcome screen's dialogs (login, recovery, terms, registration): loaded when the first one
+ * opens, or before, once the app is idle after the first screen.
+ */
+export const loadWelcomeDialogs = () => import('./pages/WelcomeDialogs.vue');
