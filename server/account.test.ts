@@ -200,7 +200,9 @@ describe('registration, profile and password reset', () => {
     const outbox = (await s.call('/dev/outbox')).body as { to: string; kind: string; text: string }[];
     const mail = outbox.filter((m) => m.kind === 'temporary-password').at(-1);
     expect(mail?.to).toBe('nora@example.org');
-    await expect(s.login('nora@example.org', 'secret12')).rejects.toThrow('login refused for nora@example.org');
+    await expect(s.login('nora@example.org', 'secret12')).rejects.toThrow(
+      'login refused for nora@example.org',
+    );
     await s.login('nora@example.org', mail?.text);
   });
 });

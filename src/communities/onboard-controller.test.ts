@@ -33,7 +33,12 @@ describe('onBoardController', () => {
     const cases = [
       { stored: [[], DIRECTORY], load: async () => [], ids: [7, 12], unavailable: false },
       { stored: [[], []], load: () => Promise.reject('ConnectionError'), ids: [], unavailable: true },
-      { stored: [new Error('no table')], load: () => Promise.reject('ConnectionError'), ids: [], unavailable: true },
+      {
+        stored: [new Error('no table')],
+        load: () => Promise.reject('ConnectionError'),
+        ids: [],
+        unavailable: true,
+      },
     ];
     for (const { stored, load, ids, unavailable } of cases) {
       const ui = createRecordingUi();

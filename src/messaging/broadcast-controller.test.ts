@@ -128,7 +128,6 @@ describe('the composer’s choices', () => {
       entries: [{ key: '0', label: '+15145550701', value: '+15145550701' }],
     });
   });
-
 });
 
 describe('sending', () => {

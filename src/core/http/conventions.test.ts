@@ -57,7 +57,12 @@ const table: [Name, unknown, { resolves: unknown } | { rejects: unknown }, strin
   ['c7', ok, { resolves: 0 }, 'We could not complete the operation. Make sure you are connected.'],
   ['c8', ok, { rejects: failedRequest }, 'We cannot log you in. Check your information'],
   ['c8one', 1, { rejects: failedRequest }, 'We cannot log you in. Check your information'],
-  ['c9', ok, { rejects: failedRequest }, 'We had a problem removing you to this group, can you try again in a bit?'],
+  [
+    'c9',
+    ok,
+    { rejects: failedRequest },
+    'We had a problem removing you to this group, can you try again in a bit?',
+  ],
 ];
 
 describe('completion conventions', () => {
