@@ -71,7 +71,8 @@ export function startChunkGroups(device: 'simulated' | 'auto') {
 
 /**
  * The first screen's chunk and every chunk it imports are fetched beside the entry's, not once
- * the entry has run.
+ * the entry has run; so are their style sheets, which the dynamic import would otherwise request
+ * only once the entry has run, and wait for.
  */
 export function preloadFirstScreen(): Plugin {
   let base = '/';
@@ -98,11 +99,23 @@ export function preloadFirstScreen(): Plugin {
           for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
         };
         visit(first.fileName);
-        return [...wanted].map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
-          injectTo: 'head' as const,
-        }));
+        const sheets = new Set(
+          [...wanted].flatMap((fileName) => [...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])]),
+        );
+        return [
+          ...[...wanted].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...sheets]
+            .filter((fileName) => !html.includes(`${base}${fileName}`))
+            .map((fileName) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${fileName}` },
+              injectTo: 'head' as const,
+            })),
+        ];
       },
     },
   };
