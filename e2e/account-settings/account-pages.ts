@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../accessibility';
 import { baseUrl } from '../support';
 import { AppPage } from '../pages/app-page';
 
@@ -16,11 +16,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function checkAccessibility(page: Page, what: string): Promise<void> {
   // The loading indicator and alerts that are still fading out are not the screen being checked.
   await expect(page.locator(':is(ion-loading, ion-alert):not(.overlay-hidden)')).toHaveCount(0);
-  // Nor a screen still sliding or fading in: its colours are not yet its own.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectAccessible(page, what);
 }
 
 /** The account as the service has it, read with a login of its own. */

@@ -1,16 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { lastingFindings } from '../accessibility';
 import { expect, test } from '../fixtures';
 import { horizontalOverflow } from './layout';
 import { TOUR, Tour } from './screen-tour';
-
-/** The serious and critical findings of axe-core on what is on screen now. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 // English on a tablet-sized window, French (the longer texts) on a phone-sized one.
 const RUNS = [
@@ -44,7 +35,7 @@ for (const run of RUNS) {
         const findings: string[] = [];
         for (const screen of part.screens) {
           await screen.reach(tour);
-          for (const finding of await seriousFindings(page)) findings.push(`${screen.name}: ${finding}`);
+          for (const finding of await lastingFindings(page)) findings.push(`${screen.name}: ${finding}`);
           for (const wide of await horizontalOverflow(page))
             findings.push(`${screen.name}: too wide: ${wide}`);
         }

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { expectAccessible, still } from '../accessibility';
 import { AppPage } from '../pages/app-page';
 import { newUser, publish, signedInSession } from '../service';
 
@@ -43,23 +43,8 @@ async function expectDark(target: Locator): Promise<void> {
   expect((text + 0.05) / (background + 0.05), 'contrast of light text').toBeGreaterThanOrEqual(4.5);
 }
 
-/** axe-core's colour-contrast findings on what is on screen now. */
-async function contrastFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withRules(['color-contrast'])
-    .exclude('.ion-page-hidden')
-    .analyze();
-  return results.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`));
-}
-
-/** Waits until nothing on screen moves, so that colours are read at their final values. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
+/** Colour contrast alone: the dark palette is what these tests look at. */
+const CONTRAST = { exclude: '.ion-page-hidden', rules: ['color-contrast'] };
 
 test('in the dark appearance the landing page, the login dialog, the message list and a message are light on dark, with readable contrast', async ({
   page,
@@ -75,14 +60,14 @@ test('in the dark appearance the landing page, the login dialog, the message lis
   await expect(app.signInButton).toBeVisible();
   await still(page);
   await expectDark(app.heading);
-  expect(await contrastFindings(page)).toEqual([]);
+  await expectAccessible(page, 'landing page', CONTRAST);
 
   await app.signInButton.click();
   const dialog = page.locator('ion-modal:not(.overlay-hidden)').last();
   await expect(dialog.locator('input[type="password"]')).toBeVisible();
   await still(page);
   await expectDark(dialog.locator('input[type="email"]'));
-  expect(await contrastFindings(page)).toEqual([]);
+  await expectAccessible(page, 'login dialog', CONTRAST);
   await page.keyboard.press('Escape');
   await app.overlaysClosed();
 
@@ -91,7 +76,7 @@ test('in the dark appearance the landing page, the login dialog, the message lis
   await expect(app.messageContent).toBeVisible();
   await still(page);
   await expectDark(app.messageContent);
-  expect(await contrastFindings(page)).toEqual([]);
+  await expectAccessible(page, 'message', CONTRAST);
 
   await app.backToList();
   await expect(app.unreadRows.filter({ hasText: unread })).toHaveCount(1);
@@ -103,7 +88,7 @@ test('in the dark appearance the landing page, the login dialog, the message lis
   await expectDark(app.messageTitled(unread).locator('h2'));
   // Unread rows stand out brighter than read ones, in this appearance too.
   expect(unreadRow.background).toBeGreaterThan(readRow.background);
-  expect(await contrastFindings(page)).toEqual([]);
+  await expectAccessible(page, 'message list', CONTRAST);
 });
 
 test('in the dark appearance a pop-up whose outside markup brings its own dark text stays readable', async ({
@@ -124,5 +109,5 @@ test('in the dark appearance a pop-up whose outside markup brings its own dark t
   await still(page);
   // The alert itself follows the dark appearance; the markup keeps its author's colours readable.
   await expectDark(app.alert.locator('.alert-title'));
-  expect(await contrastFindings(page)).toEqual([]);
+  await expectAccessible(page, 'pop-up', CONTRAST);
 });

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible, still } from '../accessibility';
 import { expect, test } from '../fixtures';
 import { fault, newUser } from '../service';
 import { addOrganizations, removeAddedOrganizations } from './directory-service';
@@ -9,13 +9,8 @@ const PLATEAU = 'Montréal Plateau Neighbourhood';
 const SHOTS = process.env.COMMUNITIES_SHOTS;
 
 /** No serious or critical accessibility finding on the screen shown. */
-async function checkAccessibility(page: Page, what: string): Promise<void> {
-  // A page still sliding in is half transparent: its colours are judged once it stands still.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).include('.communities-page:not(.ion-page-hidden)').analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+const checkAccessibility = (page: Page, what: string) =>
+  expectAccessible(page, what, { include: '.communities-page:not(.ion-page-hidden)' });
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -103,7 +98,10 @@ test('opens an organization from a map cluster, its popup link going through the
   const cluster = app.clusters.filter({ hasText: /^\s*[4-9]\s*$/ }).first();
   await expect(cluster).toBeVisible();
   await cluster.click();
-  await expect.poll(() => app.pinInView(), { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+  // The map zooms and the cluster opens out: a pin is picked once they have come to rest.
+  await expect
+    .poll(async () => (await still(page), app.pinInView()), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(0);
   await app.pins.nth(await app.pinInView()).click();
   await expect(app.popupLink).toBeVisible();
   const name = (await app.popupLink.textContent())!;

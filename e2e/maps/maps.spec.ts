@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from '../accessibility';
 import { expect, test } from '../fixtures';
 import { AppPage } from '../pages/app-page';
 import { newUser, signedInSession } from '../service';
@@ -14,11 +14,7 @@ function watchRequests(page: Page): string[] {
   return seen;
 }
 
-async function noSeriousFindings(page: Page, include: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(include).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+const noSeriousFindings = (page: Page, include: string) => expectAccessible(page, include, { include });
 
 test('travel alerts by route, then the hazard map from the menu with its seven overlays', async ({
   page,

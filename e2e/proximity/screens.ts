@@ -1,8 +1,7 @@
 /** Shared steps of the proximity and safety browser tests. */
-import AxeBuilder from '@axe-core/playwright';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect } from '../fixtures';
+import { expectAccessible as lastingAccessible } from '../accessibility';
 
 // With E2E_SHOTS set to a folder, the screens are saved there too, to be looked at by eye.
 const SHOTS = process.env.E2E_SHOTS;
@@ -13,10 +12,5 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** No serious or critical finding on the screen shown (`screen` is its page's class). */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(`.${screen}:not(.ion-page-hidden)`).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad).toEqual([]);
-}
+export const expectAccessible = (page: Page, screen: string) =>
+  lastingAccessible(page, screen, { include: `.${screen}:not(.ion-page-hidden)` });

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from '../accessibility';
 import { expect, test } from '../fixtures';
 import { AppPage } from '../pages/app-page';
 import { clearFaults, fault, newUser } from '../service';
@@ -17,13 +17,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** No serious or critical finding on the screen shown (`screen` marks its page). */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(screen).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad).toEqual([]);
-}
+const screenAccessible = (page: Page, screen: string) => expectAccessible(page, screen, { include: screen });
 
 /** Opens a selector and picks the entry labelled `label`. */
 async function choose(page: Page, select: Locator, label: string): Promise<void> {
@@ -93,7 +87,7 @@ test('a publisher composes a broadcast from a template and sends it; the subscri
   await test.step('the composer offers only the publisher’s own choices', async () => {
     await expect(composer.groups).toHaveJSProperty('placeholder', 'Group');
     await shot(page, 'composer-empty');
-    await expectAccessible(page, '.composer-page');
+    await screenAccessible(page, '.composer-page');
     await composer.groups.click();
     const popover = page.locator('ion-popover:not(.overlay-hidden)');
     await expect(popover.getByRole('radio')).toHaveText(['Campus alerts']);
@@ -249,7 +243,7 @@ test('both outreach forms send and thank the user; the upgrade screen lists and 
     await expect(page).toHaveURL(/\/tab\/tabs\/newCommunity$/);
     const screen = app.screen;
     await expect(screen.getByRole('heading', { name: 'Suggest a community' })).toBeVisible();
-    await expectAccessible(page, '.suggestion-page');
+    await screenAccessible(page, '.suggestion-page');
     await shot(page, 'suggestion-form');
     await screen.getByRole('button', { name: 'Send my suggestion' }).click();
     await expect(app.alert).toContainText('Please enter the name of the community you suggest.');
@@ -280,7 +274,7 @@ test('both outreach forms send and thank the user; the upgrade screen lists and 
     await expect(screen.getByText('v.3.1.4', { exact: true })).toBeVisible();
     await expect(screen.locator('.beacon-line')).toHaveText(['B|1|1 -- 0', 'B|1|2 -- 0', 'B|1|3 -- 0']);
     await expect(screen.locator('.beacons hr')).toHaveCount(3);
-    await expectAccessible(page, '.upgrade-page');
+    await screenAccessible(page, '.upgrade-page');
     await shot(page, 'upgrade-form');
     await screen.getByRole('button', { name: 'Clear beacons' }).click();
     await expect(screen.locator('.beacon-line')).toHaveCount(0);
