@@ -22,15 +22,15 @@ interface ScriptFetch {
   encoding: string | undefined;
 }
 
-declare global {
-  interface Window {
-    signInShownAt?: number;
-  }
-}
+/** What the page logs, with the time, once the button is on screen. */
+const SIGNAL = 'bench: sign-in shown at ';
 
 /**
- * Marks the first animation frame in which a hydrated, visible "Sign-in" button is on screen.
- * Kept as text: the bench runs through tsx, whose helpers a serialised function would not find.
+ * Marks the first animation frame in which a hydrated, visible "Sign-in" button is on screen, and
+ * says so on the console: waiting for that message puts nothing into the page, where a polling
+ * script of the harness would compile and run on the main thread in the middle of the start it
+ * measures. Kept as text: the bench runs through tsx, whose helpers a serialised function would
+ * not find.
  */
 const WATCH_FOR_SIGN_IN = `(() => {
   const visible = (el) => {
@@ -41,7 +41,7 @@ const WATCH_FOR_SIGN_IN = `(() => {
   const check = () => {
     for (const button of document.querySelectorAll('ion-button')) {
       if (button.textContent.trim() === 'Sign-in' && button.classList.contains('hydrated') && visible(button)) {
-        window.signInShownAt = performance.now();
+        console.debug('${SIGNAL}' + performance.now());
         return;
       }
     }
@@ -81,13 +81,14 @@ export async function firstLoad(browser: Browser, url: string): Promise<FirstLoa
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(url);
-    await page.waitForFunction(() => window.signInShownAt !== undefined, undefined, { timeout: 60_000 });
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(SIGNAL),
+      timeout: 60_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownAt = Number((await shown).text().slice(SIGNAL.length));
     if (errors.length) throw new Error(`${url}: ${errors.join('; ')}`);
-    const { shownAt, origin } = await page.evaluate(() => ({
-      shownAt: window.signInShownAt!,
-      origin: performance.timeOrigin,
-    }));
+    const origin = await page.evaluate(() => performance.timeOrigin);
     const cutoff = origin + shownAt;
     const before = (await Promise.all(fetches.slice())).filter(
       (fetch): fetch is ScriptFetch => fetch !== null && fetch.startedAt <= cutoff,
