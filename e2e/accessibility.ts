@@ -40,7 +40,7 @@ export async function still(page: Page): Promise<void> {
 }
 
 /** axe-core's serious and critical findings, one line per rule with the elements it names. */
-export async function seriousFindings(page: Page, scope: AxeScope = SCREEN): Promise<string[]> {
+async function seriousFindings(page: Page, scope: AxeScope = SCREEN): Promise<string[]> {
   let axe = new AxeBuilder({ page });
   if (scope.include) axe = axe.include(scope.include);
   if (scope.exclude) axe = axe.exclude(scope.exclude);

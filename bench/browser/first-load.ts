@@ -81,12 +81,15 @@ export async function firstLoad(browser: Browser, url: string): Promise<FirstLoa
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const shown = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith(SIGNAL),
-      timeout: 60_000,
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    const shownAt = Number((await shown).text().slice(SIGNAL.length));
+    // Together, so that a failed navigation also ends the wait for the message.
+    const [shown] = await Promise.all([
+      page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(SIGNAL),
+        timeout: 60_000,
+      }),
+      page.goto(url, { waitUntil: 'commit' }),
+    ]);
+    const shownAt = Number(shown.text().slice(SIGNAL.length));
     if (errors.length) throw new Error(`${url}: ${errors.join('; ')}`);
     const origin = await page.evaluate(() => performance.timeOrigin);
     const cutoff = origin + shownAt;

@@ -99,9 +99,11 @@ test('opens an organization from a map cluster, its popup link going through the
   await expect(cluster).toBeVisible();
   await cluster.click();
   // The map zooms and the cluster opens out: a pin is picked once they have come to rest.
-  await expect
-    .poll(async () => (await still(page), app.pinInView()), { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(0);
+  const pinAtRest = async () => {
+    await still(page);
+    return app.pinInView();
+  };
+  await expect.poll(pinAtRest, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
   await app.pins.nth(await app.pinInView()).click();
   await expect(app.popupLink).toBeVisible();
   const name = (await app.popupLink.textContent())!;
