@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isoUtc, mdy } from '../core/dates';
 import { PersonAccount } from '../core/storage';
 import { useReferenceService } from '../testing/reference-service';
-import type { BroadcastRecord } from './broadcast-types';
+import type { BroadcastListItem, BroadcastRecord } from './broadcast-types';
 import { contentDateFormat } from './message-format';
 import { buildClient, logIn, settle, type Client } from '../testing/messaging-client';
 
@@ -207,7 +207,7 @@ describe('Broadcasts fetch, as sent and when it fails', () => {
       cases.map((c) => c[2]),
     );
     // Latest date text first; among the empty dates, the empty view count before the unread one.
-    const list = await client.broadcasts.GetBroadcastList(0);
+    const list = (await client.broadcasts.GetBroadcastList(0)) as BroadcastListItem[];
     expect(list.map((b) => b.ID)).toEqual([1, 2, 3, 4, 5, 7, 6]);
     const shown = new Map(list.map((b) => [b.ID, contentDateFormat(b.SendDate, 0)]));
     expect(cases.map(([, sent]) => shown.get(sent.ID as number))).toEqual(cases.map((c) => c[3]));
