@@ -99,3 +99,25 @@ test('an HTML error page answering an event is not shown as News', async ({ page
   await page.waitForTimeout(300);
   await expect(page.locator('ion-alert', { hasText: 'News' })).toHaveCount(0);
 });
+
+test('a plain-text answer to an event is News, shown as rich text', async ({ page }) => {
+  const app = new AppPage(page);
+  const user = await newUser({ groups: [12] });
+  await publish(12, 'Open me for news');
+  await app.open();
+  await app.signIn({ UserName: user.UserName, Password: user.Password });
+  await fault({
+    path: '/api/Events/AddEvents',
+    status: 200,
+    contentType: 'text/plain; charset=utf-8',
+    body: 'Welcome <b>back</b><img src="x" onerror="window.hit=1">',
+  });
+  await app.messageTitled('Open me for news').click();
+  const news = page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'News' });
+  await expect(news).toContainText('Welcome back');
+  await expect(news.locator('b')).toHaveText('back');
+  // Through the one sanitiser: the handler is gone.
+  await expect(news.locator('[onerror]')).toHaveCount(0);
+  await news.getByRole('button', { name: 'OK' }).click();
+  await expect(news).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { AppPage, MESSAGE_ROW_HEIGHT } from '../pages/app-page';
-import { newUser, publish } from '../service';
+import { clearFaults, fault, newUser, publish } from '../service';
 
 /** A group that only these tests publish to. */
 const GROUP = 40;
@@ -39,4 +39,48 @@ test('the list shows the newest ten; "Show all messages" lists every row, drawin
     .toBe(stored * MESSAGE_ROW_HEIGHT);
   await app.scrollListToEnd();
   await expect(app.messageAt(stored - 1)).toBeVisible();
+});
+
+test('a broadcast without a title, a sender or a readable date still lists, without a day', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  const user = await newUser({ groups: [GROUP] });
+  const sent = [
+    {
+      ID: 910001,
+      Title: null,
+      SenderFullName: null,
+      Content: null,
+      SendDate: null,
+      NumberofViews: 0,
+      Person_Locator: 101,
+    },
+    {
+      ID: 910002,
+      Title: `Sent on an odd date ${user.User_ID}`,
+      SendDate: '03/21/2016 7:39 AM',
+      Person_Locator: 101,
+    },
+  ];
+  await fault({
+    path: '/api/Broadcasts/GetRecentInboundBroadcasts',
+    status: 200,
+    body: JSON.stringify(sent),
+  });
+  try {
+    await app.open();
+    await app.signIn(user);
+    const odd = app.messageTitled(`Sent on an odd date ${user.User_ID}`);
+    await expect(odd).toHaveCount(1);
+    await expect(app.messageRows).toHaveCount(2);
+    await expect(app.screen).not.toContainText('Invalid Date');
+    await expect(odd).not.toContainText('March');
+    expect((await app.storedBroadcasts()).map((r) => [r.MessageID, r.Title])).toEqual([
+      [910001, ''],
+      [910002, `Sent on an odd date ${user.User_ID}`],
+    ]);
+  } finally {
+    await clearFaults();
+  }
 });

@@ -2,7 +2,6 @@ import type { OstrinAppVariables } from '../core/app-variables';
 import type { Database } from '../core/database';
 import { isEndedRequest, RequestError } from '../core/http/client';
 import type { Conventions } from '../core/http/conventions';
-import { anyJson } from '../core/http/decode';
 import type { Sessions } from '../core/session';
 import type { Settings } from '../core/settings';
 import type { AppGlobals, Writable } from '../core/state';
@@ -11,7 +10,6 @@ import type { Texts } from '../core/texts';
 import type { DialogPort, LoadingPort } from '../core/ui';
 import type { LocationRecord, PersonLocation } from '../location';
 import type { AccountRecord, LoginData, LoginReply, ProfileUpdate } from './account-record';
-import { AccountRecordSchema, LoginReplySchema } from './account-schema';
 import { changeAccount } from './account-change';
 import { NotificationPreferences } from './preferences/notification-preferences';
 import type { EmergencyChoice, PreferenceEntry } from './preferences/preference-strings';
@@ -77,10 +75,7 @@ export class Person {
   AuthenticateUser(login: LoginData): Promise<LoginReply> {
     // JSON leaves out members that are undefined, which is what an empty field should send.
     const body = { UserName: login.lgnEmail, Password: login.lgnPassword };
-    return this.o.conventions.c8('AuthenticateUser', {
-      body,
-      reply: LoginReplySchema,
-    }) as Promise<LoginReply>;
+    return this.o.conventions.c8('AuthenticateUser', { body }) as Promise<LoginReply>;
   }
 
   /**
@@ -90,10 +85,7 @@ export class Person {
   GetUserInformation(who: { User_ID: string }): Promise<AccountRecord> {
     // A GUID is unchanged by encoding; anything else cannot reach past the query value.
     const query = encodeURIComponent(who.User_ID);
-    return this.o.conventions.c1('GetUserInformation', {
-      query,
-      reply: AccountRecordSchema,
-    }) as Promise<AccountRecord>;
+    return this.o.conventions.c1('GetUserInformation', { query }) as Promise<AccountRecord>;
   }
 
   /** Creates the account and has the service send a confirmation code. Resolves with 1, or 0 on failure. */
@@ -123,7 +115,7 @@ export class Person {
       Last_Name: form.Last_Name,
     };
     try {
-      await this.o.conventions.client.send('CreateUser', { body, reply: anyJson() });
+      await this.o.conventions.client.send('CreateUser', { body });
       return 'created';
     } catch (error) {
       return refusal(error) ? 'refused' : 'unreachable';
@@ -139,7 +131,7 @@ export class Person {
   async SendConfirmationCode(request: ConfirmationRequest): Promise<1> {
     const body = { UserName: request.UserName, Password: '', Token: request.Token };
     try {
-      await this.o.conventions.client.send('SendConfirmationCode', { body, reply: anyJson() });
+      await this.o.conventions.client.send('SendConfirmationCode', { body });
       return 1;
     } catch (error) {
       if (!isEndedRequest(error)) {
@@ -169,7 +161,7 @@ export class Person {
       change,
       async (body) => {
         try {
-          return await this.o.conventions.client.send('UpdateUser', { body, reply: anyJson() });
+          return await this.o.conventions.client.send('UpdateUser', { body });
         } catch (error) {
           if (!isEndedRequest(error)) {
             this.o.ui.loading.hide();

@@ -48,6 +48,8 @@ interface Operation {
   alert?: string;
   /** A JSON body of the wrong shape for this operation's reply (none: any JSON will do). */
   wrongShape?: string;
+  /** The reply is only passed on or not read: any 2xx answer but a web page is a success. */
+  passesReplyOn?: true;
 }
 
 const BROADCAST_ROW = {
@@ -107,19 +109,21 @@ const OPERATIONS: Operation[] = [
     path: '/api/Devices/GetMyListOfDevices',
     run: (c) => c.beacons.GetBeaconData(),
     failed: { resolves: 0 },
-    wrongShape: '{"DeviceKey":"a|1|2"}',
+    passesReplyOn: true,
   },
   {
     name: 'RegisterNewEvent',
     path: '/api/Events/AddEvents',
     run: (c) => c.events.RegisterNewEvent([{ EventID: 301, Date: '03/05/2024', User_ID: 'x' }]),
     failed: { rejects: 'ConnectionError' },
+    passesReplyOn: true,
   },
   {
     name: 'RegisterPush',
     path: '/api/Account/addPushNotification',
     run: (c) => c.events.RegisterPush('x', 'token', 1),
     failed: { rejects: 'ConnectionError' },
+    passesReplyOn: true,
   },
   {
     name: 'UpdateUser',
@@ -134,18 +138,21 @@ const OPERATIONS: Operation[] = [
       }),
     failed: { rejects: 'RequestError' },
     alert: 'We could not complete the operation. Make sure you are connected.',
+    passesReplyOn: true,
   },
   {
     name: 'GetChallengeData',
     path: '/api/Events/GetCompleteChallengeData',
     run: (c) => c.events.GetChallengeData(),
     failed: { resolves: 'a' },
+    passesReplyOn: true,
   },
   {
     name: 'SendMessage',
     path: '/api/Broadcasts/Broadcast',
     run: (c) => c.broadcasts.SendMessage([{ Title: 't', Content: 'c' }]),
     failed: { rejects: 'ConnectionError' },
+    passesReplyOn: true,
   },
 ];
 
@@ -161,7 +168,10 @@ const FAULTS: { name: string; make(op: Operation): Fault | null }[] = [
       body: '<!doctype html><h1>Gateway</h1>',
     }),
   },
-  { name: 'answers truncated JSON', make: (op) => ({ path: op.path, status: 200, body: '[{"ID":12,"Ti' }) },
+  {
+    name: 'answers truncated JSON',
+    make: (op) => (op.passesReplyOn ? null : { path: op.path, status: 200, body: '[{"ID":12,"Ti' }),
+  },
   {
     name: 'answers null',
     make: (op) => (op.wrongShape ? { path: op.path, status: 200, body: 'null' } : null),
@@ -243,10 +253,9 @@ describe('every operation against a misbehaving service', () => {
 
 /** Broadcast items that must never reach the table, each beside a good item that must. */
 const BAD_ITEMS: [string, unknown][] = [
-  ['an item that is only an ID', { ID: 12 }],
   [
-    'a send date that is not a date',
-    { ID: 12, Title: 'T', SenderFullName: 'S', Content: 'C', SendDate: 'not a date' },
+    'an item without an ID',
+    { Title: 'T', SenderFullName: 'S', Content: 'C', SendDate: '2024-03-01T00:00:00Z' },
   ],
   [
     'a title that is an object',

@@ -1,12 +1,12 @@
 import * as v from 'valibot';
-import { finite, key, text, whole } from '../core/http/decode';
+import { finite, key, text, textOrEmpty, whole } from '../core/http/decode';
 
 const optional = <T extends v.GenericSchema>(schema: T) => v.optional(v.nullable(schema));
 
 /** An organization of the directory as it may be stored; others are skipped. */
 export const OrganizationItem = v.looseObject({
   ID: key(),
-  Name: text(),
+  Name: textOrEmpty(),
   ShortCode: optional(text()),
   ImageLink: optional(text()),
   ShortDescription: optional(text()),
@@ -22,7 +22,7 @@ export const OrganizationItem = v.looseObject({
 /** A public group as it may be stored; others are skipped. */
 export const GroupItem = v.looseObject({
   ID: key(),
-  Name: text(),
+  Name: textOrEmpty(),
   Description: optional(text()),
   Association_ID: optional(whole()),
   Sensor: optional(text()),

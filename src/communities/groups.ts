@@ -3,7 +3,7 @@ import type { OperationName } from '../core/http/endpoints';
 import { PersonAccount } from '../core/storage';
 import type { AppGlobals, Writable } from '../core/state';
 import { bindable } from '../core/tables';
-import { anyList, decodeItems } from '../core/http/decode';
+import { decodeItems } from '../core/http/decode';
 import { openDb, type DirectoryOptions } from './organizations';
 import { GroupItem } from './directory-schema';
 import { organizationQuery } from './organization-id';
@@ -78,7 +78,7 @@ export class Groups {
    * fails, and then writes nothing. A load cut short by the end of its session is sent again.
    */
   async LoadGroups(): Promise<unknown> {
-    const reply = await loadPublic(this.o.conventions, 'LoadGroups', { reply: anyList() });
+    const reply = await loadPublic(this.o.conventions, 'LoadGroups');
     this.store(reply, 'Groups');
     return reply;
   }
@@ -91,7 +91,7 @@ export class Groups {
   async LoadGroupsForOrganization(id: number | string): Promise<GroupEntry[]> {
     const query = organizationQuery(id);
     if (query === null) throw 'ConnectionError';
-    const reply = await this.o.conventions.c1('LoadGroupsForOrganization', { query, reply: anyList() });
+    const reply = await this.o.conventions.c1('LoadGroupsForOrganization', { query });
     return this.store(reply, `Groups of ${query}`).map((g) => ({
       Name: g.Name,
       ID: g.ID,

@@ -233,6 +233,29 @@ describe('joining and leaving', () => {
     expect(c.ui.loading.shown).toBe(false);
   });
 
+  it.each([
+    ['a public group', (ctl: Awaited<ReturnType<typeof page>>['ctl']) => ctl.ToggleParticipation(13, false)],
+    [
+      'a private group',
+      (ctl: Awaited<ReturnType<typeof page>>['ctl']) => ctl.joinWithPrivateCode('4321', '7.12'),
+    ],
+  ])('joining %s that the service answers with plain text is a join', async (_name, join) => {
+    const { c, ctl } = await page();
+    await ctl.open('7');
+    await fault(service, {
+      path: '/api/Groups/BatchAddGroups',
+      status: 200,
+      contentType: 'text/plain',
+      body: 'OK',
+      times: 1,
+    });
+    await join(ctl);
+    expect(c.ui.alerts).toEqual([]);
+    // The confirmation banner shows.
+    expect(c.state.root).toEqual({ toggleConfirmationtMessage: false, ConfirmationPrefUpdated: UPDATED });
+    expect(c.ui.loading.shown).toBe(false);
+  });
+
   it('with the service down while joining: no banner, the user told, the account fetched again', async () => {
     const { c, ctl } = await page();
     await ctl.open('7');

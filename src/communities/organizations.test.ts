@@ -174,6 +174,53 @@ describe('participation marks', () => {
   });
 });
 
+describe('directory items with a null name', () => {
+  it('are kept with an empty name and listed; only an item without a usable ID is skipped', async () => {
+    const c = await buildCommunitiesClient(service, { signedOut: true });
+    const answer = [
+      { ID: 1, Name: null, Latitude: 45.5, Longitude: -73.6 },
+      { ID: 2 },
+      { ID: 3, Name: 'Beta' },
+      { ID: 'x', Name: 'no usable ID' },
+      { Name: 'no ID' },
+    ];
+    await fault(service, {
+      path: '/api/GeoIntelligence/GetPublicLocalities',
+      status: 200,
+      body: JSON.stringify(answer),
+      times: 1,
+    });
+    await c.organizations.LoadOrganizations();
+    expect((await c.organizations.GetOrganizationList()).map((o) => [o.ID, o.Name])).toEqual([
+      [1, ''],
+      [2, ''],
+      [3, 'Beta'],
+    ]);
+    expect(await c.organizations.GetSpecificOrganization(1)).toMatchObject([
+      { ID: 1, Name: '', Latitude: 45.5 },
+    ]);
+
+    await fault(service, {
+      path: '/api/Groups/GetPublicGroupsForOrganization',
+      status: 200,
+      body: JSON.stringify([
+        { ID: 12, Name: null, Association_ID: 1 },
+        { ID: 13, Association_ID: 1 },
+        { Name: 'no ID' },
+      ]),
+      times: 1,
+    });
+    expect((await c.groups.LoadGroupsForOrganization(1)).map((g) => [g.ID, g.Name])).toEqual([
+      [12, ''],
+      [13, ''],
+    ]);
+    expect((await c.groups.GetGroupsForOrganization(1)).map((g) => [g.ID, g.Name]).sort()).toEqual([
+      [12, ''],
+      [13, ''],
+    ]);
+  });
+});
+
 describe('directory reads', () => {
   it('lists by name byte-wise, upper case first', async () => {
     const c = await buildCommunitiesClient(service, { signedOut: true });

@@ -5,7 +5,7 @@ import { PersonAccount, type AppStore } from '../core/storage';
 import type { Sessions } from '../core/session';
 import type { LoadingPort } from '../core/ui';
 import { bindable } from '../core/tables';
-import { anyList, decodeItems } from '../core/http/decode';
+import { decodeItems } from '../core/http/decode';
 import { OrganizationItem } from './directory-schema';
 import { organizationQuery } from './organization-id';
 import { loadPublic } from './public-load';
@@ -90,9 +90,6 @@ const MARK = 'UPDATE Organizations SET Participates=1 where ID=?';
 /** Squared degrees: the circle of about 3 km around a point that counts as near. */
 export const NEARNESS = 5 / 6371;
 
-/** The reply to a single organization: one record, or a list of them. */
-const SingleReply = v.union([anyList(), OrganizationItem]);
-
 /** The open database, or null while start-up has not opened it. */
 export function openDb(options: Pick<DirectoryOptions, 'db'>): Database | null {
   return options.db();
@@ -123,7 +120,7 @@ export class Organizations {
    * the end of its session (a sign-in) is sent again.
    */
   async LoadOrganizations(): Promise<unknown> {
-    const reply = await loadPublic(this.o.conventions, 'LoadOrganizations', { reply: anyList() });
+    const reply = await loadPublic(this.o.conventions, 'LoadOrganizations');
     this.write(reply);
     return reply;
   }
@@ -137,8 +134,10 @@ export class Organizations {
     const query = organizationQuery(id);
     // Nothing is sent for an ID that is no organization number; callers read it as a failed load.
     if (query === null) throw 'ConnectionError';
-    const reply = await this.o.conventions.c1('LoadSpecificOrganization', { query, reply: SingleReply });
+    const reply = await this.o.conventions.c1('LoadSpecificOrganization', { query });
     if (Array.isArray(reply)) this.write(reply);
+    // A single record is shown, not stored: one that is no organization fails like no answer.
+    else if (!v.is(OrganizationItem, reply)) throw 'ConnectionError';
     return reply;
   }
 

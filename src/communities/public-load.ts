@@ -1,17 +1,17 @@
 import { isEndedRequest, type RequestOptions } from '../core/http/client';
 import type { Conventions } from '../core/http/conventions';
-import type { OperationName } from '../core/http/endpoints';
+import type { OperationName, ReplyOf } from '../core/http/endpoints';
 
 /**
  * A load of the public directory by convention c1 (the reply, or the `ConnectionError` text).
  * The directory belongs to no session: a load cut short because its session ended (a sign-in
  * right after the start) is sent once more, in the session now current, rather than lost.
  */
-export async function loadPublic<T>(
+export async function loadPublic<Op extends OperationName>(
   conventions: Conventions,
-  op: OperationName,
-  options: RequestOptions<T>,
-): Promise<T> {
+  op: Op,
+  options: RequestOptions = {},
+): Promise<ReplyOf<Op>> {
   try {
     return await conventions.client.send(op, options);
   } catch (error) {

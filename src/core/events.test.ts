@@ -102,6 +102,29 @@ describe('RegisterNewEvent', () => {
     expect(ui.popups[0].html).toBe(popup);
   });
 
+  it.each([
+    { type: 'text/plain', body: 'Welcome back', popup: 'Welcome back' },
+    { type: 'text/plain; charset=utf-8', body: '<p>Welcome</p>', popup: '<p>Welcome</p>' },
+    { type: 'text/plain', body: '', popup: null },
+    // A web page is no answer of the service (a portal, a proxy): the event failed, nothing shows.
+    { type: 'text/html', body: '<p>Sign in to the Wi-Fi</p>', popup: 'fails' },
+    { type: 'text/plain', body: ' <!DOCTYPE html><html><body>Gateway</body></html>', popup: 'fails' },
+  ])('a $type reply of "$body" shows: $popup', async ({ type, body, popup }) => {
+    await service.call('POST', '/dev/faults', {
+      path: '/api/Events/AddEvents',
+      status: 200,
+      contentType: type,
+      body,
+    });
+    const sent = events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: userId }]);
+    if (popup === 'fails') {
+      await expect(sent).rejects.toBe(texts.t('ConnectionError'));
+      return expect(ui.popups).toEqual([]);
+    }
+    await expect(sent).resolves.toHaveLength(1);
+    expect(ui.popups).toEqual(popup === null ? [] : [{ title: 'News', html: popup }]);
+  });
+
   it('sends nothing and completes with null without an account or a readable position', async () => {
     await store.remove(PersonAccount);
     expect(await events.RegisterNewEvent([{ EventID: 301, Date: '04/01/2024', User_ID: '' }])).toBeNull();

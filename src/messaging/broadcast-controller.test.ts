@@ -166,6 +166,25 @@ describe('sending', () => {
     expect(await inboxTitles(subscriber)).toContain('Water cut');
   });
 
+  it.each([
+    ['plain text', 'text/plain; charset=utf-8', 'Message queued'],
+    ['an empty body', 'text/plain', ''],
+  ])('confirms a send that the service answers with %s', async (_name, contentType, body) => {
+    const { client, composer } = await publisherComposer();
+    await service.call('POST', '/dev/faults', {
+      path: '/api/Broadcasts/Broadcast',
+      status: 200,
+      contentType,
+      body,
+      times: 1,
+    });
+    fillIn(composer, 'Taken', '<p>Once</p>');
+    await composer.sendMessage();
+    expect(client.ui.alerts).toEqual([t(client, 'SendMessageConfirm')]);
+    expect(client.sentTo('/Broadcasts/Broadcast')).toHaveLength(1);
+    expect(client.ui.loading.shown).toBe(false);
+  });
+
   it('sends a title typed and then erased as an empty text', async () => {
     const { client, composer } = await publisherComposer();
     fillIn(composer, 'x', '<p>Body</p>');

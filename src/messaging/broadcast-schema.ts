@@ -1,16 +1,17 @@
 import * as v from 'valibot';
-import { isoDateTime, key, text, whole } from '../core/http/decode';
+import { key, text, textOrEmpty, whole } from '../core/http/decode';
 
 /**
- * A broadcast of a fetched list, as it may be stored: an item lacking any stored member, or
- * holding one of the wrong type, is skipped rather than written over a good row.
+ * A broadcast of a fetched list, as it may be stored. Only an item without a usable `ID`, or with a
+ * member of a type its column cannot take, is skipped: null or absent texts are stored empty, and
+ * a send date is stored as sent, readable or not (the list then shows it without a day).
  */
 export const BroadcastItem = v.looseObject({
   ID: key(),
-  Title: text(),
-  SenderFullName: text(),
-  Content: text(),
-  SendDate: isoDateTime(),
+  Title: textOrEmpty(),
+  SenderFullName: textOrEmpty(),
+  Content: textOrEmpty(),
+  SendDate: textOrEmpty(),
   NumberofViews: v.optional(v.nullable(whole())),
   BatchNumber: v.optional(v.nullable(text())),
   BroadcastOperation: v.optional(v.nullable(whole())),

@@ -1,7 +1,6 @@
 import type * as v from 'valibot';
 import type { Conventions } from '../core/http/conventions';
-import { anyList, decodeItems } from '../core/http/decode';
-import type { OperationName } from '../core/http/endpoints';
+import { decodeItems } from '../core/http/decode';
 import { BroadcastTemplate, OutboundNumber, PublishableGroup } from './publishing-schema';
 
 export interface BroadcastsGroupsOptions {
@@ -32,11 +31,11 @@ export class BroadcastsGroups {
   }
 
   private async list<T>(
-    op: OperationName,
+    op: 'GetPhoneNumbersList' | 'GetBroadCastGroupList' | 'GetTemplatesList',
     schema: v.GenericSchema<unknown, T>,
     what: string,
   ): Promise<T[] | 'a'> {
-    const reply = await this.o.conventions.c3(op, { reply: anyList() });
+    const reply = await this.o.conventions.c3(op);
     return reply === 'a' ? 'a' : decodeItems(schema, reply, what);
   }
 }

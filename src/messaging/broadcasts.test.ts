@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isoUtc, mdy } from '../core/dates';
 import { PersonAccount } from '../core/storage';
 import { useReferenceService } from '../testing/reference-service';
-import type { BroadcastRecord } from './broadcast-types';
+import type { BroadcastListItem, BroadcastRecord } from './broadcast-types';
+import { contentDateFormat } from './message-format';
 import { buildClient, logIn, settle, type Client } from '../testing/messaging-client';
 
 const NOW = new Date();
@@ -153,6 +154,63 @@ describe('Broadcasts fetch, as sent and when it fails', () => {
     await client.broadcasts.LoadMostRecentMessages('07/01/2017');
     await settle(client);
     expect((await rows(client)).map((r) => r.MessageID)).toEqual([1, 3]);
+  });
+
+  it('keeps an item whose texts are null or absent, or whose date is not ISO, and lists it', async () => {
+    const client = await buildClient(`${origin}/api/`);
+    const item = (ID: number, SendDate: string) => ({
+      ID,
+      NumberofViews: 0,
+      Title: `T${ID}`,
+      SenderFullName: 'S',
+      Content: 'C',
+      SendDate,
+    });
+    // name, item as sent, the stored Title / SenderFullName / Content / SendDate, the day shown
+    const cases: [string, Record<string, unknown>, [string, string, string, string], string][] = [
+      [
+        'complete',
+        item(1, '2020-01-04T00:00:00.000Z'),
+        ['T1', 'S', 'C', '2020-01-04T00:00:00.000Z'],
+        '04 January',
+      ],
+      [
+        'null title',
+        { ...item(2, '2020-01-03T00:00:00Z'), Title: null },
+        ['', 'S', 'C', '2020-01-03T00:00:00Z'],
+        '03 January',
+      ],
+      [
+        'no sender',
+        { ...item(3, '2020-01-02T00:00:00Z'), SenderFullName: undefined },
+        ['T3', '', 'C', '2020-01-02T00:00:00Z'],
+        '02 January',
+      ],
+      [
+        'null content',
+        { ...item(4, '2020-01-01T00:00:00Z'), Content: null },
+        ['T4', 'S', '', '2020-01-01T00:00:00Z'],
+        '01 January',
+      ],
+      ['a date that is not ISO', item(5, '03/21/2016 7:39 AM'), ['T5', 'S', 'C', '03/21/2016 7:39 AM'], ''],
+      ['null date', { ...item(6, ''), SendDate: null }, ['T6', 'S', 'C', ''], ''],
+      ['only an ID', { ID: 7 }, ['', '', '', ''], ''],
+    ];
+    const withoutId = { ...item(8, '2020-01-05T00:00:00Z'), ID: undefined };
+    answer = { status: 200, body: JSON.stringify([...cases.map(([, sent]) => sent), withoutId]) };
+    const received = await client.broadcasts.LoadMostRecentMessages('07/01/2017');
+    await settle(client);
+    expect(received !== 'a' && received.map((b) => b.ID)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+
+    const stored = await rows(client);
+    expect(stored.map((r) => [r.Title, r.SenderFullName, r.Content, r.SendDate])).toEqual(
+      cases.map((c) => c[2]),
+    );
+    // Latest date text first; among the empty dates, the empty view count before the unread one.
+    const list = (await client.broadcasts.GetBroadcastList(0)) as BroadcastListItem[];
+    expect(list.map((b) => b.ID)).toEqual([1, 2, 3, 4, 5, 7, 6]);
+    const shown = new Map(list.map((b) => [b.ID, contentDateFormat(b.SendDate, 0)]));
+    expect(cases.map(([, sent]) => shown.get(sent.ID as number))).toEqual(cases.map((c) => c[3]));
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Conventions } from '../core/http/conventions';
 import type { AppGlobals, AppState, Writable } from '../core/state';
 import type { Database, WriteOwner } from '../core/database';
-import { anyList, decodeItems } from '../core/http/decode';
+import { decodeItems } from '../core/http/decode';
 import type { Sessions } from '../core/session';
 import type { EventRecord, Events } from '../core/events';
 import { PersonAccount, type AppStore } from '../core/storage';
@@ -150,7 +150,7 @@ export class Broadcasts {
     since: string,
   ): Promise<{ items: BroadcastItem[]; stored: Promise<boolean> } | null> {
     const session = this.o.sessions.current;
-    const reply = await this.o.conventions.c3('LoadMostRecentMessages', { query: since, reply: anyList() });
+    const reply = await this.o.conventions.c3('LoadMostRecentMessages', { query: since });
     if (reply === 'a' || session.ended) return null;
     const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
     if (items.length === 0) return { items, stored: Promise.resolve(true) };

@@ -20,6 +20,9 @@ describe('contentDateFormat', () => {
     ['2016-03-21T00:15:00', localOffset(2016, 3, 21), '21 March'],
     ['07/01/2017', localOffset(2017, 7, 1), '01 July'],
     ['not a date', 0, ''],
+    // A broadcast the service sent without a date is stored with an empty one: it shows no day.
+    ['', 0, ''],
+    ['2016-13-45T99:00:00Z', 0, ''],
   ])('%s at offset %i shows "%s"', (sendDate, offset, shown) => {
     expect(contentDateFormat(sendDate, offset)).toBe(shown);
   });
@@ -27,7 +30,7 @@ describe('contentDateFormat', () => {
   it('reads a row without a send date (the not-open marker) as now', () => {
     const now = new Date(Date.UTC(2020, 1, 29, 12));
     expect(contentDateFormat(undefined, 0, now)).toBe('29 February');
-    expect(contentDateFormat('', 0, now)).toBe('29 February');
+    expect(contentDateFormat(null, 0, now)).toBe('29 February');
   });
 });
 

@@ -35,14 +35,15 @@ export function parseSendDate(text: string): Date | null {
 
 /**
  * The send date as "DD MMMM" with English month names, shown at UTC minus `hourOffset` minutes.
- * A row without a send date (the not-open marker) reads as `now`; unreadable text shows nothing.
+ * A row without a send date (the not-open marker) reads as `now`; unreadable text, the empty text
+ * included, shows nothing.
  */
 export function contentDateFormat(
   SendDate: string | null | undefined,
   hourOffset: number,
   now: Date = new Date(),
 ): string {
-  const instant = SendDate ? parseSendDate(SendDate) : now;
+  const instant = SendDate === null || SendDate === undefined ? now : parseSendDate(SendDate);
   if (!instant) return '';
   const shown = new Date(instant.getTime() - (Number(hourOffset) || 0) * 60_000);
   return `${String(shown.getUTCDate()).padStart(2, '0')} ${MONTHS[shown.getUTCMonth()]}`;

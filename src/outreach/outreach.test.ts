@@ -162,3 +162,44 @@ describe('newCustomerController', () => {
     expect(client.ui.loading.shown).toBe(false);
   });
 });
+
+describe('a send the service answers with plain text', () => {
+  it.each([
+    [
+      'the community suggestion',
+      async (client: PublishingClient) => {
+        const form = newCommunityController(deps(client));
+        form.enter();
+        form.view.community.Name = 'Club';
+        await form.sendSuggestion();
+        return form.view;
+      },
+    ],
+    [
+      'the upgrade request',
+      async (client: PublishingClient) => {
+        const screen = newCustomerController({
+          ...deps(client),
+          beacons: client.beacons,
+          phone: { platform: { isPhone: () => false }, appInfo: client.phone.appInfo },
+        });
+        await screen.start();
+        await screen.sendRequest();
+        return screen.view;
+      },
+    ],
+  ])('%s: the thanks replace the form', async (_name, send) => {
+    const { client } = await subscriberClient();
+    await service.call('POST', '/dev/faults', {
+      path: '/api/Broadcasts/Broadcast',
+      status: 200,
+      contentType: 'text/plain',
+      body: 'Received',
+      times: 1,
+    });
+    const view = await send(client);
+    expect(view.questions).toBe(false);
+    expect(client.ui.alerts).toEqual([]);
+    expect(client.ui.loading.shown).toBe(false);
+  });
+});

@@ -48,7 +48,33 @@ beforeEach(async () => {
 
 afterEach(() => service.close());
 
+/** The service's next answer to the device list. */
+function answer(reply: { contentType: string; body: string }) {
+  return service.call('POST', '/dev/faults', {
+    path: '/api/Devices/GetMyListOfDevices',
+    status: 200,
+    ...reply,
+    times: 1,
+  });
+}
+
 describe('GetBeaconData', () => {
+  it('keeps a device whose texts are null or absent, skipping only one without a key', async () => {
+    const devices = [
+      { DeviceKey: DESK, Frequency: 1, DisplayType: 1, ExpirationDate: null, Message: null },
+      { DeviceKey: LIBRARY },
+      { DeviceKey: '', Message: 'no key' },
+      { Frequency: 1, Message: 'no key at all' },
+    ];
+    await answer({ contentType: 'application/json', body: JSON.stringify(devices) });
+    expect(await beacons.GetBeaconData()).toBe(1);
+    expect((await rows()).map((r) => [r.BeaconsID, r.DisplayText, r.LastDisplayDate, r.Frequency])).toEqual([
+      [DESK, '', '', 1],
+      [LIBRARY, '', '', null],
+    ]);
+    expect(await beacons.SearchForBeacon(DESK, 'ProximityNear')).toMatchObject([{ BID: 1, DisplayText: '' }]);
+  });
+
   it('stores the user’s beacons, visible to a lookup issued right after', async () => {
     expect(await beacons.GetBeaconData()).toBe(1);
     // Not waiting for the writes: they were issued first, so they run first.
@@ -82,6 +108,21 @@ describe('GetBeaconData', () => {
       name: 'an empty list completes with 1',
       act: () => signIn(PUBLISHER_USER),
       result: 1,
+    },
+    ...[
+      ['a record', 'application/json', '{"DeviceKey":"a|1|2"}'],
+      ['null', 'application/json', 'null'],
+      ['plain text', 'text/plain', 'OK'],
+      ['an empty body', 'text/plain', ''],
+    ].map(([what, contentType, body]) => ({
+      name: `an answer that is no list (${what}) completes with 1`,
+      act: () => answer({ contentType, body }),
+      result: 1,
+    })),
+    {
+      name: 'a web page is a failed request: 0',
+      act: () => answer({ contentType: 'text/html', body: '<!doctype html><p>Portal</p>' }),
+      result: 0,
     },
     { name: 'a failed request completes with 0', act: () => service.close(), result: 0 },
     { name: 'no stored account completes with 0', act: () => store.remove(PersonAccount), result: 0 },

@@ -3,7 +3,7 @@ import type { Conventions } from '../core/http/conventions';
 import { PersonAccount, type AppStore } from '../core/storage';
 import { bindable } from '../core/tables';
 import * as v from 'valibot';
-import { anyList, decodeItems, text, whole } from '../core/http/decode';
+import { decodeItems, text, textOrEmpty, whole } from '../core/http/decode';
 import type { Sessions } from '../core/session';
 import type { WriteOwner } from '../core/database';
 
@@ -12,8 +12,8 @@ const DeviceItem = v.looseObject({
   DeviceKey: v.pipe(text(), v.minLength(1)),
   Frequency: v.optional(v.nullable(whole())),
   DisplayType: v.optional(v.nullable(whole())),
-  ExpirationDate: v.optional(v.nullable(text())),
-  Message: v.optional(v.nullable(text())),
+  ExpirationDate: textOrEmpty(),
+  Message: textOrEmpty(),
 });
 
 /** A beacon assigned to the user, as the service lists it. Other members are ignored. */
@@ -74,18 +74,17 @@ export class Beacons {
 
   /**
    * Fetches the signed-in user's beacons and adds the ones not stored yet. Completes with 1 once
-   * the writes are issued (whatever the list held), 0 when the request failed or no account is
-   * stored.
+   * the writes are issued (whatever the list held; an answer that is no list writes nothing), 0
+   * when the request failed or no account is stored.
    */
   async GetBeaconData(): Promise<0 | 1> {
     const session = this.sessions.current;
-    let reply: unknown[];
+    let reply: unknown;
     try {
       const account = await this.store.get<{ User_ID?: string }>(PersonAccount);
       if (!account || account.User_ID === undefined || account.User_ID === null) return 0;
       reply = await this.conventions.client.send('GetBeaconData', {
         query: encodeURIComponent(String(account.User_ID)),
-        reply: anyList(),
       });
     } catch (error) {
       console.warn('The beacon list could not be fetched', error);
@@ -93,7 +92,7 @@ export class Beacons {
     }
     if (session.ended) return 0;
     const db = this.openDb();
-    if (db) {
+    if (db && Array.isArray(reply)) {
       for (const device of decodeItems(DeviceItem, reply, 'Beacons')) this.insert(db, device, session);
     }
     return 1;

@@ -120,6 +120,7 @@ export interface Fault {
   hang?: boolean;
   status?: number;
   body?: string;
+  contentType?: string;
   times?: number;
 }
 

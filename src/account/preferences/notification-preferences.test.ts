@@ -3,6 +3,7 @@ import { PersonAccount } from '../../core/storage';
 import { buildAccountClient } from '../../testing/account-client';
 import { useReferenceService } from '../../testing/reference-service';
 import { buildSignedInAccount } from '../../testing/signed-in-account';
+import { regularPreferenceString } from './preference-strings';
 
 const service = useReferenceService();
 
@@ -30,6 +31,25 @@ describe('preference updates', () => {
     });
     expect(await c.person.GetEmergencyPreferences()).toHaveLength(2);
     expect((await c.serviceRecord()).EmergencyPreferences).toBe("{'1':'Email','2':'KiroCast'}");
+  });
+
+  it.each([
+    ['plain text', 'text/plain', 'OK'],
+    ['an empty body', 'text/plain', ''],
+  ])('keep the choice when the service answers with %s', async (_name, contentType, body) => {
+    const c = await buildSignedInAccount(service);
+    const before = (await c.storedRecord())!;
+    await service.call('POST', '/dev/faults', {
+      path: '/api/Persons/UpdateLoggedUserPreferences',
+      status: 200,
+      contentType,
+      body,
+      times: 1,
+    });
+    expect(await c.person.UpdateBasicPreferenceOrder('SMS')).toBe(body);
+    expect(c.ui.alerts).toEqual([]);
+    expect(regularPreferenceString('SMS')).not.toBe(before.RegularPreferences);
+    expect(await c.storedRecord()).toEqual({ ...before, RegularPreferences: regularPreferenceString('SMS') });
   });
 
   it('answer 0 and change nothing when the service cannot be reached', async () => {

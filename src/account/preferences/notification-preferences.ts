@@ -1,6 +1,5 @@
 import type { Database } from '../../core/database';
 import type { Conventions } from '../../core/http/conventions';
-import { anyJson } from '../../core/http/decode';
 import type { Sessions } from '../../core/session';
 import type { AppGlobals, Writable } from '../../core/state';
 import { PersonAccount, type AppStore } from '../../core/storage';
@@ -89,7 +88,7 @@ export class NotificationPreferences {
     const { reply, record } = await changeAccount(
       this.o,
       change,
-      (body) => this.o.conventions.c7(op, { body, reply: anyJson() }),
+      (body) => this.o.conventions.c7(op, { body }),
       // The convention answers 0 for a failure (and has told the user).
       (answer) => answer !== 0,
     );

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as v from 'valibot';
 import { FetchServiceClient, RequestError } from './client';
 import { ENDPOINTS, type OperationName } from './endpoints';
 
@@ -65,11 +64,13 @@ beforeEach(() => {
 });
 
 const last = () => server.seen[server.seen.length - 1];
+/** Sends the request for what goes out; the answer, of no operation's shape, is not looked at. */
+const request = (...args: Parameters<FetchServiceClient['send']>) => client.send(...args).catch(() => null);
 
 describe('request headers', () => {
   it('sends the token as the whole Authorization value, read when the request is sent', async () => {
     vars.userToken = 'later token';
-    await client.send('GetUserInformation', { query: '42' });
+    await request('GetUserInformation', { query: '42' });
     expect(last().headers.authorization).toBe('later token');
     expect(last().headers.accept).toBe('application/json, text/plain, */*');
     expect(last().headers['x-requested-with']).toBeUndefined();
@@ -90,7 +91,7 @@ describe('request headers', () => {
       ].sort(),
     );
     for (const op of open) {
-      await client.send(op, { query: '7', body: { a: 1 } });
+      await request(op, { query: '7', body: { a: 1 } });
       expect(last().headers.authorization, op).toBeUndefined();
     }
   });
@@ -104,7 +105,7 @@ describe('request headers', () => {
 
 describe('request kinds', () => {
   it('query requests are GETs with the value appended unencoded and no body or content type', async () => {
-    await client.send('LoadMostRecentMessages', { query: '07/01/2017', body: {} });
+    await request('LoadMostRecentMessages', { query: '07/01/2017', body: {} });
     expect(last()).toMatchObject({
       method: 'GET',
       url: '/api/Broadcasts/GetRecentInboundBroadcasts?lastKnownDate=07/01/2017',
@@ -138,12 +139,13 @@ describe('replies', () => {
   it.each([
     [{ status: 200, type: 'application/json', body: '{"a":1}' }, { a: 1 }],
     [{ status: 201, type: 'text/plain', body: '[1,2]' }, [1, 2]],
-    [{ status: 200, type: 'application/json', body: '' }, null],
-    [{ status: 204, body: '' }, null],
+    [{ status: 200, type: 'application/json', body: '' }, ''],
+    [{ status: 204, body: '' }, ''],
     [{ status: 200, type: 'application/json; charset=utf-8', body: '"quoted"' }, 'quoted'],
-  ])('%j reads as %j', async (reply, expected) => {
+    [{ status: 200, type: 'text/plain', body: 'OK' }, 'OK'],
+  ])('%j reads as %j where the reply is passed on', async (reply, expected) => {
     server.answer(reply);
-    await expect(client.send('LoadGroups')).resolves.toEqual(expected);
+    await expect(client.send('SendMessage', { body: [] })).resolves.toEqual(expected);
   });
 
   it.each([
@@ -151,7 +153,8 @@ describe('replies', () => {
     { status: 200, type: 'application/json', body: '{broken' },
     { status: 200, type: 'application/json', body: '[{"ID":1},' },
     { status: 200, type: 'text/html', body: '<!doctype html><title>502 Bad Gateway</title>' },
-  ])('a service reply that is not JSON fails as of the wrong shape: %j', async (reply) => {
+    { status: 200, type: 'application/json', body: '' },
+  ])('a reply that is read must be JSON, else it fails as of the wrong shape: %j', async (reply) => {
     server.answer(reply);
     await expect(client.send('LoadGroups')).rejects.toMatchObject({ name: 'RequestError', kind: 'shape' });
   });
@@ -161,15 +164,14 @@ describe('replies', () => {
     await expect(client.send('GetTempPwd', { body: {} })).resolves.toBe('<string>sent</string>');
   });
 
-  it('a reply that fails its schema fails the request, naming where', async () => {
+  it("a reply that fails its operation's schema fails the request, naming where", async () => {
     server.answer({ status: 200, type: 'application/json', body: '{"CanLogin":"yes"}' });
-    const schema = v.object({ CanLogin: v.boolean() });
-    await expect(client.send('LoadGroups', { reply: schema })).rejects.toMatchObject({
+    await expect(client.send('AuthenticateUser', { body: {} })).rejects.toMatchObject({
       kind: 'shape',
       message: expect.stringContaining('CanLogin'),
     });
-    server.answer({ status: 200, type: 'application/json', body: '{"CanLogin":true,"x":1}' });
-    await expect(client.send('LoadGroups', { reply: schema })).resolves.toEqual({ CanLogin: true });
+    server.answer({ status: 200, type: 'application/json', body: '{"CanLogin":false,"x":1}' });
+    await expect(client.send('AuthenticateUser', { body: {} })).resolves.toEqual({ CanLogin: false, x: 1 });
   });
 
   it.each([400, 302, 500])('status %i is a failure carrying the status', async (status) => {

@@ -1,19 +1,14 @@
 import * as v from 'valibot';
 import type { OstrinAppVariables } from '../app-variables';
 import { SessionEndedError } from '../session';
-import { ENDPOINTS, type Endpoint, type OperationName } from './endpoints';
+import { ENDPOINTS, type Endpoint, type OperationName, type ReplyDecoder, type ReplyOf } from './endpoints';
 import { encodeForm } from './form';
 
-export interface RequestOptions<T = unknown> {
+export interface RequestOptions {
   /** Appended to the endpoint path as it is (no encoding), e.g. "07/01/2017". */
   query?: string;
   /** The record or list the operation builds; ignored by query requests. */
   body?: unknown;
-  /**
-   * The shape the reply must have. A reply that does not match fails the request, so it takes
-   * the operation's failure path like a reply that never came.
-   */
-  reply?: v.GenericSchema<unknown, T>;
 }
 
 /**
@@ -41,11 +36,11 @@ export function isEndedRequest(error: unknown): boolean {
 }
 
 /**
- * Sends one request by the service conventions and resolves with the reply body (decoded by the
- * operation's schema when it gives one); rejects with RequestError on failure.
+ * Sends one request by the service conventions and resolves with the reply body, read by the
+ * operation's reply decoder (see `ENDPOINTS`); rejects with RequestError on failure.
  */
 export interface ServiceClient {
-  send<T = unknown>(operation: OperationName, options?: RequestOptions<T>): Promise<T>;
+  send<Op extends OperationName>(operation: Op, options?: RequestOptions): Promise<ReplyOf<Op>>;
 }
 
 /** What the client reads at send time: the session whose request it is, and the time-out. */
@@ -76,7 +71,7 @@ export class FetchServiceClient implements ServiceClient {
   }
 
   /** Sends the operation's one request; the base URL, token and session are read now. */
-  async send<T = unknown>(operation: OperationName, options: RequestOptions<T> = {}): Promise<T> {
+  async send<Op extends OperationName>(operation: Op, options: RequestOptions = {}): Promise<ReplyOf<Op>> {
     const endpoint = ENDPOINTS[operation];
     const session = this.context.signal();
     if (session?.aborted) throw ended(operation);
@@ -116,25 +111,16 @@ export class FetchServiceClient implements ServiceClient {
     if (response.status < 200 || response.status > 299) {
       throw new RequestError(response.status, `${operation}: HTTP ${response.status}`);
     }
-    const body = readReply(text, response.headers.get('content-type'), endpoint.answers === 'json');
-    if (body === NOT_JSON) throw new RequestError(0, `${operation}: the reply is not JSON`, 'shape');
-    if (!options.reply) return body as T;
-    const decoded = v.safeParse(options.reply, body);
-    if (!decoded.success) {
-      const issue = decoded.issues[0];
-      const where = issue.path?.map((p) => String(p.key)).join('.') || 'the reply';
-      throw new RequestError(0, `${operation}: unexpected reply (${where}: ${issue.message})`, 'shape');
-    }
-    return decoded.output;
+    return readSuccess(operation, endpoint.reply, text, response.headers.get('content-type')) as ReplyOf<Op>;
   }
 
-  private address(endpoint: Endpoint, options: RequestOptions<unknown>): string {
+  private address(endpoint: Endpoint, options: RequestOptions): string {
     const base = endpoint.base === 'account' ? this.accountServiceUrl : this.vars.serviceURL;
     const query = endpoint.kind === 'query' ? (options.query ?? '') : '';
     return base + endpoint.path + query;
   }
 
-  private buildRequest(endpoint: Endpoint, options: RequestOptions<unknown>): RequestInit {
+  private buildRequest(endpoint: Endpoint, options: RequestOptions): RequestInit {
     const headers: Record<string, string> = { Accept: ACCEPT };
     const token = this.vars.userToken;
     if (endpoint.auth && token) headers.Authorization = token;
@@ -152,6 +138,39 @@ export class FetchServiceClient implements ServiceClient {
 
 function ended(operation: OperationName): RequestError {
   return new RequestError(0, `${operation}: ${new SessionEndedError('the request').message}`, 'ended');
+}
+
+/**
+ * The body of a 2xx answer as the operation completes with it; throws a `shape` failure for a web
+ * page (a proxy's or a login portal's, never the service's answer) and, for an operation that
+ * reads its reply, for a body that is not JSON of its schema.
+ */
+export function readSuccess(
+  operation: OperationName,
+  decoder: ReplyDecoder,
+  text: string,
+  contentType: string | null,
+): unknown {
+  if (isHtmlDocument(text, contentType)) {
+    throw new RequestError(0, `${operation}: the reply is a web page`, 'shape');
+  }
+  if (decoder === 'text') return readReply(text, contentType);
+  const body = readReply(text, contentType, true);
+  if (body === NOT_JSON) throw new RequestError(0, `${operation}: the reply is not JSON`, 'shape');
+  const decoded = v.safeParse(decoder, body);
+  if (!decoded.success) {
+    const issue = decoded.issues[0];
+    const where = issue.path?.map((p) => String(p.key)).join('.') || 'the reply';
+    throw new RequestError(0, `${operation}: unexpected reply (${where}: ${issue.message})`, 'shape');
+  }
+  return decoded.output;
+}
+
+const HTML_START = /^\s*<(!doctype|html)\b/i;
+
+/** A whole web page: said so by its content type, or starting as one. Markup in text is not one. */
+export function isHtmlDocument(text: string, contentType: string | null): boolean {
+  return /^\s*text\/html\b/i.test(contentType ?? '') || HTML_START.test(text);
 }
 
 /** Stands for a body that had to be JSON and was not. */

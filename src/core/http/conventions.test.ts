@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FetchServiceClient } from './client';
+import { ENDPOINTS, type OperationName } from './endpoints';
 import { ServiceConventions, type Conventions } from './conventions';
 import { Texts } from '../texts';
 import { createRecordingUi, type RecordingUi } from '../../testing/recording-ui';
@@ -11,6 +12,8 @@ let server: Server;
 let origin = '';
 let status = 200;
 let requests = 0;
+/** The answer's content type and body; by default a JSON record, or a JSON error past 299. */
+let answer: { type?: string; body: string } | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -18,8 +21,12 @@ beforeAll(async () => {
     req.resume();
     req.on('end', () => {
       res.statusCode = status;
-      res.setHeader('Content-Type', 'application/json');
-      res.end(status === 200 ? '{"ok":true}' : '{"Message":"boom"}');
+      const { type, body } = answer ?? {
+        type: 'application/json',
+        body: status === 200 ? '{"ok":true}' : '{"Message":"boom"}',
+      };
+      if (type) res.setHeader('Content-Type', type);
+      res.end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -35,6 +42,7 @@ const texts = new Texts();
 beforeEach(() => {
   status = 200;
   requests = 0;
+  answer = null;
   ui = createRecordingUi();
   root = { toggleConfirmationtMessage: false, ConfirmationPrefUpdated: 'Group preference updated' };
   const client = new FetchServiceClient({ serviceURL: `${origin}/api/`, userToken: 't' }, `${origin}/maker/`);
@@ -68,7 +76,7 @@ const table: [Name, unknown, { resolves: unknown } | { rejects: unknown }, strin
 describe('completion conventions', () => {
   it.each(table)('%s completes with the reply value on success, silently', async (name, value) => {
     ui.loading.show();
-    await expect(conventions[name]('LoadGroups')).resolves.toEqual(value);
+    await expect(conventions[name]('UpdateUser', { body: {} })).resolves.toEqual(value);
     expect(requests).toBe(1);
     expect(ui.alerts).toEqual([]);
     expect(ui.loading.shown).toBe(true);
@@ -109,5 +117,102 @@ describe('completion conventions', () => {
       new ServiceConventions(client, french, ui, root).c8('AuthenticateUser', { body: {} }),
     ).rejects.toMatchObject(failedRequest);
     expect(ui.alerts).toEqual(['Nous ne pouvons pas vous connecter. Vérifiez vos informations.']);
+  });
+});
+
+/**
+ * Every operation with the convention it completes by and, for one that reads its reply, a reply
+ * of its shape. The others pass any answer on: JSON as JSON, anything else as text.
+ */
+const OPERATIONS: Record<OperationName, { by: Name; reads?: [body: string, value: unknown] }> = {
+  AuthenticateUser: { by: 'c8', reads: ['{"CanLogin":false,"x":1}', { CanLogin: false, x: 1 }] },
+  GetUserInformation: { by: 'c1', reads: ['{"User_ID":"u-123"}', { User_ID: 'u-123' }] },
+  CreateUser: { by: 'c4' },
+  SendConfirmationCode: { by: 'c8one' },
+  UpdateUser: { by: 'c6' },
+  GetTempPwd: { by: 'c1' },
+  UpdateBasicPreferenceOrder: { by: 'c7' },
+  UpdateEmergencyPreferenceOrder: { by: 'c7' },
+  RegisterPush: { by: 'c2' },
+  RegisterNewEvent: { by: 'c1' },
+  GetChallengeData: { by: 'c3' },
+  GetEventAuditData: { by: 'c3', reads: ['[{"Date":"d"}]', [{ Date: 'd' }]] },
+  GetToken: {
+    by: 'c3',
+    reads: ['{"esriToken":"tok","esriExpireDate":"e"}', { esriToken: 'tok', esriExpireDate: 'e' }],
+  },
+  LoadOrganizations: { by: 'c1', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  LoadSpecificOrganization: { by: 'c1', reads: ['{"ID":1}', { ID: 1 }] },
+  LoadGroups: { by: 'c1', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  LoadGroupsForOrganization: { by: 'c1', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  AddUserToGroup: { by: 'c5' },
+  AddUserToPrivateGroup: { by: 'c5' },
+  RemoveUserFromGroup: { by: 'c9' },
+  LoadMostRecentMessages: { by: 'c3', reads: ['[]', []] },
+  SendMessage: { by: 'c1' },
+  GetPhoneNumbersList: { by: 'c3', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  GetBroadCastGroupList: { by: 'c3', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  GetTemplatesList: { by: 'c3', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  GetBeaconData: { by: 'c4' },
+};
+
+const REPLIES = {
+  JSON: { type: 'application/json; charset=utf-8', body: '{"ok":true}' },
+  'plain text': { type: 'text/plain; charset=utf-8', body: 'Welcome back' },
+  'an HTML page': {
+    type: 'text/html',
+    body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>',
+  },
+  'an HTML page served as text': {
+    type: 'text/plain',
+    body: '\n  <html lang="en"><body>Gateway</body></html>',
+  },
+  'rich text': { type: 'text/plain', body: '<p>Welcome</p>' },
+  'an empty body': { body: '' },
+} as const;
+type ReplyName = keyof typeof REPLIES;
+
+/** The reply an operation that passes its reply on completes with; an HTML page is no reply. */
+const PASSED_ON: Record<ReplyName, { value: unknown } | 'fails'> = {
+  JSON: { value: { ok: true } },
+  'plain text': { value: 'Welcome back' },
+  'an HTML page': 'fails',
+  'an HTML page served as text': 'fails',
+  'rich text': { value: '<p>Welcome</p>' },
+  'an empty body': { value: '' },
+};
+
+const ONE = new Set<Name>(['c2', 'c4', 'c8one']);
+
+const CASES = (Object.keys(ENDPOINTS) as OperationName[]).flatMap((op) =>
+  (Object.keys(REPLIES) as ReplyName[]).map((reply) => {
+    const { by, reads } = OPERATIONS[op];
+    const result = reads ? (reply === 'JSON' ? { value: reads[1] } : 'fails') : PASSED_ON[reply];
+    const completes = result === 'fails' ? 'fails' : { value: ONE.has(by) ? 1 : result.value };
+    return { op, by, reply, completes, body: reads && reply === 'JSON' ? reads[0] : REPLIES[reply].body };
+  }),
+);
+
+describe('every operation, by what a 2xx answer holds', () => {
+  it.each(CASES)('$op ($by) answered with $reply', async ({ op, by, reply, completes, body }) => {
+    answer = { ...REPLIES[reply], body };
+    ui.loading.show();
+    const settled = await conventions[by](op, { query: '7', body: {} }).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    const [, , failure, alert] = table.find(([name]) => name === by)!;
+    if (completes !== 'fails') {
+      expect(settled).toEqual(completes);
+      expect(ui.alerts).toEqual([]);
+    } else {
+      // A failure: the convention's neutral value, or its rejection (and its alert, if it has one).
+      if ('resolves' in failure) expect(settled).toEqual({ value: failure.resolves });
+      else
+        expect(settled).toMatchObject({
+          error: by === 'c1' || by === 'c2' ? 'ConnectionError' : { kind: 'shape' },
+        });
+      expect(ui.alerts).toEqual(alert === null ? [] : [alert]);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { OperationName } from './endpoints';
+import type { OperationName, ReplyOf } from './endpoints';
 import { isEndedRequest, type RequestOptions, type ServiceClient } from './client';
 import type { DialogPort, LoadingPort } from '../ui';
 import type { RootState } from '../state';
@@ -17,16 +17,16 @@ import { hideConfirmation } from '../banner';
  */
 export interface Conventions {
   readonly client: ServiceClient;
-  c1<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T>;
-  c2<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<1>;
-  c3<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 'a'>;
-  c4<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<0 | 1>;
-  c5<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 0>;
-  c6<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T>;
-  c7<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 0>;
-  c8<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T>;
-  c8one<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<1>;
-  c9<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T>;
+  c1<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
+  c2<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1>;
+  c3<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 'a'>;
+  c4<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<0 | 1>;
+  c5<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0>;
+  c6<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
+  c7<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0>;
+  c8<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
+  c8one<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1>;
+  c9<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
 }
 
 /**
@@ -43,7 +43,7 @@ export class ServiceConventions implements Conventions {
   ) {}
 
   /** Reply, or rejects with the `ConnectionError` text. */
-  async c1<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T> {
+  async c1<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
     try {
       return await this.client.send(op, o);
     } catch {
@@ -52,18 +52,18 @@ export class ServiceConventions implements Conventions {
   }
 
   /** 1, or rejects with the `ConnectionError` text. */
-  async c2<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<1> {
+  async c2<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1> {
     await this.c1(op, o);
     return 1;
   }
 
   /** Reply, or the neutral "a". */
-  c3<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 'a'> {
+  c3<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 'a'> {
     return this.client.send(op, o).catch(() => 'a' as const);
   }
 
   /** 1 on success, 0 on failure. */
-  c4<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<0 | 1> {
+  c4<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<0 | 1> {
     return this.client.send(op, o).then(
       () => 1 as const,
       () => 0 as const,
@@ -71,12 +71,12 @@ export class ServiceConventions implements Conventions {
   }
 
   /** Reply, or 0. */
-  c5<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 0> {
+  c5<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0> {
     return this.client.send(op, o).catch(() => 0 as const);
   }
 
   /** Reply; on failure hides loading, alerts `ConnectionIssue` and rejects with the request error. */
-  async c6<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T> {
+  async c6<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
     try {
       return await this.client.send(op, o);
     } catch (error) {
@@ -86,7 +86,7 @@ export class ServiceConventions implements Conventions {
   }
 
   /** Reply; on failure hides loading, alerts `ConnectionIssue` and resolves 0. */
-  c7<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T | 0> {
+  c7<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0> {
     return this.client.send(op, o).catch((error: unknown) => {
       this.tell('ConnectionIssue', error);
       return 0 as const;
@@ -94,7 +94,7 @@ export class ServiceConventions implements Conventions {
   }
 
   /** Reply; on failure hides loading, alerts `LoginError` and rejects with the request error. */
-  async c8<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T> {
+  async c8<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
     try {
       return await this.client.send(op, o);
     } catch (error) {
@@ -104,13 +104,13 @@ export class ServiceConventions implements Conventions {
   }
 
   /** As c8, completing with 1 instead of the reply. */
-  async c8one<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<1> {
+  async c8one<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1> {
     await this.c8(op, o);
     return 1;
   }
 
   /** Reply; on failure hides loading and the banner, alerts `GroupRemoveError`, rejects. */
-  async c9<T = unknown>(op: OperationName, o?: RequestOptions<T>): Promise<T> {
+  async c9<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
     try {
       return await this.client.send(op, o);
     } catch (error) {

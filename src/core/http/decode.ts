@@ -11,6 +11,12 @@ export const MAX_FIELD_LENGTH = 1_000_000;
 /** A text field of bounded length. */
 export const text = () => v.pipe(v.string(), v.maxLength(MAX_FIELD_LENGTH, 'the text is too long'));
 
+/**
+ * A text member the app only shows or stores: null or absent reads as empty text, so the item
+ * that carries it is kept.
+ */
+export const textOrEmpty = () => v.nullish(text(), '');
+
 /** A whole number (the service's identifiers and counts). */
 export const whole = () => v.pipe(v.number(), v.safeInteger());
 

@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import type { OstrinAppVariables } from '../../core/app-variables';
 import type { Conventions } from '../../core/http/conventions';
 import type { AppGlobals, Writable } from '../../core/state';
@@ -8,14 +7,6 @@ export interface MapTokenRecord {
   theToken: string;
   ExpirationTime: string;
 }
-
-/** A token travels in map-service addresses: a bounded run of URL-safe characters. */
-const TOKEN = /^[A-Za-z0-9._\-~+/=]{1,4096}$/;
-
-export const EsriTokenReply = v.looseObject({
-  esriToken: v.pipe(v.string(), v.regex(TOKEN, 'not a map token')),
-  esriExpireDate: v.pipe(v.string(), v.maxLength(100)),
-});
 
 const YMD = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 const MDY = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp][Mm])?)?$/;
@@ -112,7 +103,7 @@ export class EsriManagement {
 
   private fetch(): Promise<MapTokenRecord> {
     this.pending ??= this.o.conventions
-      .c3('GetToken', { reply: EsriTokenReply })
+      .c3('GetToken')
       .then((reply): MapTokenRecord => {
         if (reply === 'a') return { theToken: 'a', ExpirationTime: this.o.vars.EsriExpirationTime };
         this.o.globals.esriToken = reply.esriToken;
