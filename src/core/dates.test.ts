@@ -95,6 +95,7 @@ describe('formatInZone', () => {
     // Empty, or unknown here: the platform's clock (New York).
     ['', '10 March 01:30'],
     ['Atlantis/Capital', '10 March 01:30'],
+    ['+99:99', '10 March 01:30'],
   ])('%s', (zone, shown) => {
     expect(formatInZone(sent, zone, 'dd MMMM HH:mm')).toBe(shown);
   });

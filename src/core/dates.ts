@@ -50,6 +50,9 @@ export function formatAtOffset(date: Date, offsetMinutesEast: number, pattern: s
 }
 
 const FIXED_OFFSET = /^([+-])(\d{2}):(\d{2})$/;
+/** The widest offsets a zone has: 12 hours west, 14 east. */
+const WEST_MOST = -12 * 60;
+const EAST_MOST = 14 * 60;
 
 /**
  * Formats the instant as the clock of a time zone shows it: an IANA name ("America/Toronto",
@@ -57,17 +60,17 @@ const FIXED_OFFSET = /^([+-])(\d{2}):(\d{2})$/;
  * platform's local time. Month and day names are English.
  */
 export function formatInZone(date: Date, timeZone: string, pattern: string): string {
-  const fixed = FIXED_OFFSET.exec(timeZone);
-  if (fixed) {
-    const minutes = Number(fixed[2]) * 60 + Number(fixed[3]);
-    return formatAtOffset(date, fixed[1] === '-' ? -minutes : minutes, pattern);
-  }
-  if (timeZone) {
-    try {
-      return format(date, pattern, { in: tz(timeZone) });
-    } catch {
-      // A zone this platform does not know: its own clock is the best guess left.
+  try {
+    const fixed = FIXED_OFFSET.exec(timeZone);
+    if (fixed) {
+      const minutes = (fixed[1] === '-' ? -1 : 1) * (Number(fixed[2]) * 60 + Number(fixed[3]));
+      if (Number(fixed[3]) < 60 && minutes >= WEST_MOST && minutes <= EAST_MOST)
+        return formatAtOffset(date, minutes, pattern);
+      return format(date, pattern);
     }
+    if (timeZone) return format(date, pattern, { in: tz(timeZone) });
+  } catch {
+    // A zone this platform does not know: its own clock is the best guess left.
   }
   return format(date, pattern);
 }
