@@ -70,3 +70,27 @@ export async function lastingFindings(page: Page, scope: AxeScope = SCREEN): Pro
 export async function expectAccessible(page: Page, what: string, scope: AxeScope = SCREEN): Promise<void> {
   expect((await lastingFindings(page, scope)).map((finding) => `${what}: ${finding}`)).toEqual([]);
 }
+
+/**
+ * axe-core's rule `rule` passes on every element `selector` names, within `include`: neither a
+ * finding nor left undecided (as a colour read over a picture is), and checked on at least one.
+ */
+export async function expectRulePasses(
+  page: Page,
+  rule: string,
+  include: string,
+  selector: string,
+): Promise<void> {
+  await still(page);
+  const { passes, violations, incomplete } = await new AxeBuilder({ page })
+    .include(include)
+    .withRules([rule])
+    .analyze();
+  const on = (results: typeof passes) =>
+    results.flatMap((r) => r.nodes.map((n) => n.target.join(' '))).filter((t) => t.includes(selector));
+  expect({ failing: on(violations), undecided: on(incomplete) }, `${rule} in ${include}`).toEqual({
+    failing: [],
+    undecided: [],
+  });
+  expect(on(passes).length, `${rule} checked ${selector}`).toBeGreaterThan(0);
+}

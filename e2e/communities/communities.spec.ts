@@ -46,6 +46,8 @@ test('search, open from the list, join public and private groups, leave, and see
   await expect(app.screen.getByRole('heading', { name: PLATEAU })).toBeVisible();
   const roadworks = app.groupBox('Roadworks and traffic');
   await expect(roadworks).not.toBeChecked();
+  // Group names are shown capitalised word by word.
+  await expect(roadworks.locator('strong')).toHaveText('Roadworks And Traffic');
   await checkAccessibility(page, 'organization page');
 
   await roadworks.click();
@@ -166,6 +168,7 @@ test('the onboarding group page: card, groups, Back and Next', async ({ page }) 
   await expect(app.screen.getByRole('heading', { name: 'Campus Sainte-Foy' })).toBeVisible();
   await expect(app.screen.getByText('Subscribe to a private group')).toHaveCount(0);
   const alerts = app.groupBox('Campus alerts');
+  await expect(alerts.locator('strong')).toHaveText('Campus Alerts');
   await alerts.click();
   await expect(alerts).toBeChecked();
   await expect(app.banner).toBeHidden();

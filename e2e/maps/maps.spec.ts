@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expectAccessible } from '../accessibility';
+import { expectAccessible, expectRulePasses } from '../accessibility';
 import { expect, test } from '../fixtures';
 import { AppPage } from '../pages/app-page';
 import { newUser, signedInSession } from '../service';
@@ -15,6 +15,10 @@ function watchRequests(page: Page): string[] {
 }
 
 const noSeriousFindings = (page: Page, include: string) => expectAccessible(page, include, { include });
+
+/** The map's attribution links are told from their text without colour (they sit over the tiles). */
+const attributionLinksStandOut = (page: Page, include: string) =>
+  expectRulePasses(page, 'link-in-text-block', include, '.leaflet-control-attribution');
 
 test('travel alerts by route, then the hazard map from the menu with its seven overlays', async ({
   page,
@@ -50,6 +54,7 @@ test('travel alerts by route, then the hazard map from the menu with its seven o
   expect(requests.some((u) => u.includes('/feeds/_res/rss/TAs.xml'))).toBe(true);
   expect(requests.some((u) => u.includes('/feeds/_res/rss/TWs.xml'))).toBe(true);
   await noSeriousFindings(page, '.travel-alerts-page');
+  await attributionLinksStandOut(page, '.travel-alerts-page');
 
   await app.menu.open();
   await app.menu.choose('Maps');
@@ -108,4 +113,9 @@ test('travel alerts by route, then the hazard map from the menu with its seven o
   await expect(maps.popup).toContainText('+44 20 7499 9000');
   await page.screenshot({ path: test.info().outputPath('embassy-popup.png') });
   await noSeriousFindings(page, '.hazard-map-page');
+  await attributionLinksStandOut(page, '.hazard-map-page');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await noSeriousFindings(page, '.hazard-map-page');
+  await attributionLinksStandOut(page, '.hazard-map-page');
 });

@@ -128,6 +128,34 @@ describe('opening the organization page', () => {
   });
 });
 
+describe('the group names the lists show', () => {
+  it('capitalises each word of the public and private groups the service names', async () => {
+    const { ctl } = await page({ groups: [12, 14] });
+    await ctl.open('7');
+    expect(ctl.state.publicGroups.map(ctl.groupName)).toEqual(['Emergency Alerts', 'Roadworks And Traffic']);
+    expect(ctl.state.privateGroups.map(ctl.groupName)).toEqual(['Residents Committee']);
+  });
+
+  it.each([
+    ['en', ['Everyone', 'North-East Zone', 'Global News', 'City Everyone']],
+    ['fr', ['Tous', 'North-East Zone', 'Global News', 'City Tous']],
+  ])('names the group called "global" in the language of the texts (%s)', async (language, shown) => {
+    const { c, ctl } = await page();
+    await c.texts.changeLanguage(language);
+    const names = ['global', 'north-east ZONE', 'GLOBAL news', 'city global'];
+    await fault(service, {
+      path: '/api/Groups/GetPublicGroupsForOrganization',
+      status: 200,
+      body: JSON.stringify(
+        names.map((Name, i) => ({ ID: 80 + i, Name, Description: '', Association_ID: 7 })),
+      ),
+      times: 1,
+    });
+    await ctl.open('7');
+    expect(ctl.state.publicGroups.map(ctl.groupName)).toEqual(shown);
+  });
+});
+
 describe('joining and leaving', () => {
   it('leaves a followed group, fetches and stores the account, re-marks, then hides the banner', async () => {
     const { c, ctl } = await page({ groups: [12] });

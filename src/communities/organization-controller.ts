@@ -8,6 +8,7 @@ import type { GroupEntry, Groups, MembershipFailure } from './groups';
 import type { Organizations } from './organizations';
 import { parseOrganizationId } from './organization-id';
 import { storedPictureUrl } from './directory-format';
+import { conversationListMod } from '../core/texts/conversation-list-mod';
 import { CommunitiesRoutes } from './routes';
 import { AccountRoutes } from '../account';
 
@@ -362,6 +363,10 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
     ToggleParticipation,
     joinWithPrivateCode,
     checkSubscriptionStatus: isSubscribed,
+    /** A group's name as the lists show it: capitalised word by word, "global" in the user's language. */
+    groupName(group: { Name?: string | null }): string {
+      return conversationListMod(group.Name, texts.t('GlobalWording'));
+    },
     /** The Join button: the codes as typed into the two fields. */
     joinWithTypedCodes(): Promise<void> {
       return joinWithPrivateCode(view.code2, view.code1);

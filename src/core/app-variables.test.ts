@@ -26,6 +26,7 @@ const platform: AppPlatformPort = { ready: async () => {}, name: () => 'ios', is
 const globalization = (locale: Promise<string>): GlobalizationPort => ({
   isDayLightSavingsTime: async () => false,
   getDatePattern: async () => ({ pattern: '', utcOffsetSeconds: 0, dstOffsetSeconds: 0 }),
+  getTimeZone: async () => 'UTC',
   getLocaleName: () => locale,
 });
 

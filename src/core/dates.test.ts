@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { daysBefore, formatAtOffset, isoUtc, mdy, ymd } from './dates';
+import { format } from 'date-fns';
+import { daysBefore, formatAtOffset, formatInZone, isoUtc, mdy, readDateText, ymd } from './dates';
 
 // Local-calendar rules only show their worth in a zone with daylight-saving time. Set before the
 // case tables below build their dates.
@@ -56,5 +57,46 @@ describe('formatAtOffset', () => {
 
   it('uses English month names and ignores the local zone', () => {
     expect(formatAtOffset(new Date('2016-01-01T02:00:00Z'), 0, 'dd MMMM yyyy')).toBe('01 January 2016');
+  });
+});
+
+describe('readDateText', () => {
+  // Local readings are checked by their wall clock, in the zone this file runs in (New York).
+  it.each([
+    ['2016-03-21T07:39:02.873Z', true, '2016-03-21T07:39:02.873Z'],
+    ['2016-03-21T07:39:02+05:30', true, '2016-03-21T02:09:02.000Z'],
+    ['2016-03-21T07:39:02-0400', true, '2016-03-21T11:39:02.000Z'],
+    ['2016-03-21T07:39:02', false, '03/21/2016 07:39'],
+    ['2016-03-21 07:39:02', false, '03/21/2016 07:39'],
+    ['2016-03-21', false, '03/21/2016 00:00'],
+    ['07/01/2017', false, '07/01/2017 00:00'],
+  ])('%s', (text, zoned, seen) => {
+    const read = readDateText(text)!;
+    expect(read.zoned).toBe(zoned);
+    expect(zoned ? read.date.toISOString() : format(read.date, 'MM/dd/yyyy HH:mm')).toBe(seen);
+  });
+
+  it.each(['', 'soon', '13/01/2017', '02/30/2024', '2016-02-30T00:00:00Z', 'Mon, 21 Mar 2016 07:39:02 GMT'])(
+    'reads no date in %j',
+    (text) => {
+      expect(readDateText(text)).toBeNull();
+    },
+  );
+});
+
+describe('formatInZone', () => {
+  const sent = new Date('2024-03-10T06:30:00Z');
+  it.each([
+    ['America/New_York', '10 March 01:30'],
+    ['America/Los_Angeles', '09 March 22:30'],
+    ['Asia/Tokyo', '10 March 15:30'],
+    ['-00:30', '10 March 06:00'],
+    ['+05:45', '10 March 12:15'],
+    // Empty, or unknown here: the platform's clock (New York).
+    ['', '10 March 01:30'],
+    ['Atlantis/Capital', '10 March 01:30'],
+    ['+99:99', '10 March 01:30'],
+  ])('%s', (zone, shown) => {
+    expect(formatInZone(sent, zone, 'dd MMMM HH:mm')).toBe(shown);
   });
 });

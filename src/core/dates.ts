@@ -1,4 +1,4 @@
-import { format, subDays } from 'date-fns';
+import { format, parseISO, subDays } from 'date-fns';
 import { tz } from '@date-fns/tz';
 
 /** The local calendar date as "MM/DD/YYYY". */
@@ -47,4 +47,64 @@ export function formatAtOffset(date: Date, offsetMinutesEast: number, pattern: s
     return format(new Date(date.getTime() + minutes * 60_000), pattern, { in: tz('+00:00') });
   }
   return format(date, pattern, { in: tz(offsetName(minutes)) });
+}
+
+const FIXED_OFFSET = /^([+-])(\d{2}):(\d{2})$/;
+/** The widest offsets a zone has: 12 hours west, 14 east. */
+const WEST_MOST = -12 * 60;
+const EAST_MOST = 14 * 60;
+
+/**
+ * Formats the instant as the clock of a time zone shows it: an IANA name ("America/Toronto",
+ * daylight saving included) or a fixed offset ("-03:00"). An empty or unknown zone shows the
+ * platform's local time. Month and day names are English.
+ */
+export function formatInZone(date: Date, timeZone: string, pattern: string): string {
+  try {
+    const fixed = FIXED_OFFSET.exec(timeZone);
+    if (fixed) {
+      const minutes = (fixed[1] === '-' ? -1 : 1) * (Number(fixed[2]) * 60 + Number(fixed[3]));
+      if (Number(fixed[3]) < 60 && minutes >= WEST_MOST && minutes <= EAST_MOST)
+        return formatAtOffset(date, minutes, pattern);
+      return format(date, pattern);
+    }
+    if (timeZone) return format(date, pattern, { in: tz(timeZone) });
+  } catch {
+    // A zone this platform does not know: its own clock is the best guess left.
+  }
+  return format(date, pattern);
+}
+
+const MONTH_DAY_YEAR = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+const ZONE_DESIGNATOR = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/**
+ * Reads a date text. ISO 8601 with a zone designator is that instant (`zoned`); ISO 8601 without
+ * one, and "MM/DD/YYYY", are a date and time on the local clock, as written. null when the text is
+ * neither.
+ */
+export function readDateText(text: string): { date: Date; zoned: boolean } | null {
+  const trimmed = text.trim();
+  const mdyParts = MONTH_DAY_YEAR.exec(trimmed);
+  if (mdyParts) {
+    const [month, day, year] = [Number(mdyParts[1]), Number(mdyParts[2]), Number(mdyParts[3])];
+    const date = new Date(year, month - 1, day);
+    // 02/30/2024 would roll over into March: such a text names no day.
+    return date.getMonth() === month - 1 && date.getDate() === day ? { date, zoned: false } : null;
+  }
+  const date = parseISO(trimmed);
+  if (Number.isNaN(date.getTime())) return null;
+  // A bare date or time of day has no zone, even when it ends in digits after a "-".
+  const zoned = /T|\d \d/.test(trimmed) && ZONE_DESIGNATOR.test(trimmed);
+  return { date, zoned };
+}
+
+/**
+ * A date text as the phone's calendar shows it, with a date-fns pattern: an instant in the
+ * phone's zone, a local date and time as written. The empty text when the text is not a date.
+ */
+export function showDateText(text: string, timeZone: string, pattern: string): string {
+  const read = readDateText(text);
+  if (!read) return '';
+  return read.zoned ? formatInZone(read.date, timeZone, pattern) : format(read.date, pattern);
 }

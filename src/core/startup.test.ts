@@ -2,23 +2,10 @@ import { isProxy } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import { DBSetup } from './db-setup';
-import { computeHourOffset, startUp, type StartUpDeps } from './startup';
+import { startUp, type StartUpDeps } from './startup';
 import { createAppState } from './state';
 import { Texts } from './texts';
 import { createRecordingUi } from '../testing/recording-ui';
-
-describe('computeHourOffset', () => {
-  it.each([
-    ['UTC-5 without daylight-saving time', false, -18000, 0, -300],
-    ['UTC-5 with a DST offset known but not in force', false, -18000, 3600, -300],
-    ['UTC', false, 0, 0, 0],
-    ['daylight-saving time in force, one hour', true, -18000, 3600, 120],
-    ['daylight-saving time in force, no DST offset', true, -18000, 0, 0],
-    ['UTC+5:30', false, 19800, 0, 330],
-  ])('%s', (_name, dst, utc, dstOffset, expected) => {
-    expect(computeHourOffset(dst, utc, dstOffset)).toBe(expected);
-  });
-});
 
 /** A promise the test settles by hand, so answers arrive in the order the test chooses. */
 function deferred<T>() {
@@ -34,14 +21,17 @@ function deferred<T>() {
 function fakePhone(options: { keyboard?: boolean; statusBar?: boolean } = {}) {
   const calls: string[] = [];
   const ready = deferred<void>();
-  const dst = deferred<boolean>();
-  const pattern = deferred<{ pattern: string; utcOffsetSeconds: number; dstOffsetSeconds: number }>();
+  const zone = deferred<string>();
   const locale = deferred<string>();
   const phone: StartUpDeps['phone'] = {
     platform: { ready: () => ready.promise, name: () => 'android', isPhone: () => true },
     globalization: {
-      isDayLightSavingsTime: () => (calls.push('dst'), dst.promise),
-      getDatePattern: () => (calls.push('pattern'), pattern.promise),
+      isDayLightSavingsTime: () => (calls.push('dst'), Promise.resolve(true)),
+      getDatePattern: () => (
+        calls.push('pattern'),
+        Promise.resolve({ pattern: 'short', utcOffsetSeconds: -18000, dstOffsetSeconds: 3600 })
+      ),
+      getTimeZone: () => (calls.push('zone'), zone.promise),
       getLocaleName: () => (calls.push('locale'), locale.promise),
     },
     keyboard: {
@@ -54,7 +44,7 @@ function fakePhone(options: { keyboard?: boolean; statusBar?: boolean } = {}) {
       setDefaultStyle: async () => void calls.push('statusbar:default'),
     },
   };
-  return { phone, calls, ready, dst, pattern, locale };
+  return { phone, calls, ready, zone, locale };
 }
 
 function setUp(phoneOptions?: Parameters<typeof fakePhone>[0], openDatabase?: () => Promise<unknown>) {
@@ -81,45 +71,41 @@ describe('startUp', () => {
     expect(s.calls).toEqual([]);
     s.ready.resolve();
     await new Promise((r) => setImmediate(r));
-    expect(s.calls).toEqual(['dst', 'pattern', 'locale', 'db']);
+    // Dates follow the zone itself; today's offsets and daylight-saving flag are not asked for.
+    expect(s.calls).toEqual(['zone', 'locale', 'db']);
 
-    s.dst.resolve(true);
-    s.pattern.resolve({ pattern: 'short', utcOffsetSeconds: -18000, dstOffsetSeconds: 3600 });
+    s.zone.resolve('America/Toronto');
     s.locale.resolve('fr-CA');
     await s.done;
     expect(s.globals.bIsDBReady).toBe(true);
     // Read through the reactive state, the handle is still the database object itself.
     expect(isProxy(s.globals.db)).toBe(false);
     expect((await s.globals.db!.execute('SELECT 1 AS one')).rows).toEqual([{ one: 1 }]);
-    expect(s.globals.dst).toBe(true);
-    expect(s.globals.hourOffset).toBe(120);
+    expect(s.globals.timeZone).toBe('America/Toronto');
     expect(s.globals.deviceLanguage).toBe('fr-CA');
     expect(s.texts.current()).toBe('fr');
     expect(s.ui.alerts).toEqual([]);
   });
 
-  it('uses the daylight-saving flag in force when the date pattern arrives', async () => {
+  it('applies each answer as it comes, in any order', async () => {
     const s = setUp();
     s.ready.resolve();
-    s.pattern.resolve({ pattern: 'short', utcOffsetSeconds: -18000, dstOffsetSeconds: 3600 });
-    await new Promise((r) => setImmediate(r));
-    s.dst.resolve(true);
     s.locale.resolve('de-DE');
+    await new Promise((r) => setImmediate(r));
+    expect([s.globals.deviceLanguage, s.globals.timeZone]).toEqual(['de-DE', '']);
+    s.zone.resolve('Asia/Tokyo');
     await s.done;
-    expect(s.globals.hourOffset).toBe(-300);
-    expect(s.globals.dst).toBe(true);
-    expect(s.globals.deviceLanguage).toBe('de-DE');
+    expect(s.globals.timeZone).toBe('Asia/Tokyo');
     expect(s.texts.current()).toBe('en');
   });
 
   it('skips every step the phone fails, silently', async () => {
     const s = setUp();
     s.ready.resolve();
-    s.dst.reject(new Error('no globalization'));
-    s.pattern.reject(new Error('no globalization'));
+    s.zone.reject(new Error('no globalization'));
     s.locale.reject(new Error('no globalization'));
     await s.done;
-    expect(s.globals).toMatchObject({ dst: false, hourOffset: 0, deviceLanguage: '' });
+    expect(s.globals).toMatchObject({ timeZone: '', deviceLanguage: '' });
     expect(s.texts.current()).toBe('en');
     expect(s.ui.alerts).toEqual([]);
   });
@@ -132,11 +118,12 @@ describe('startUp', () => {
     Object.assign(s.phone.globalization, {
       isDayLightSavingsTime: missing,
       getDatePattern: missing,
+      getTimeZone: missing,
       getLocaleName: missing,
     });
     s.ready.resolve();
     await s.done;
-    expect(s.globals).toMatchObject({ hourOffset: 0, deviceLanguage: '', bIsDBReady: true });
+    expect(s.globals).toMatchObject({ timeZone: '', deviceLanguage: '', bIsDBReady: true });
     expect(s.texts.current()).toBe('en');
   });
 
@@ -150,8 +137,7 @@ describe('startUp', () => {
   it('alerts when the database cannot be opened and leaves it not ready', async () => {
     const s = setUp({}, () => Promise.reject(new Error('quota exceeded')));
     s.ready.resolve();
-    s.dst.resolve(false);
-    s.pattern.resolve({ pattern: 'short', utcOffsetSeconds: 0, dstOffsetSeconds: 0 });
+    s.zone.resolve('UTC');
     s.locale.resolve('en-US');
     await s.done;
     expect(s.ui.alerts).toEqual(['error db: quota exceeded']);
@@ -165,8 +151,7 @@ describe('startUp', () => {
   ])('configures the keyboard and status bar only where they exist (%j)', async (options, expected) => {
     const s = setUp(options);
     s.ready.resolve();
-    s.dst.resolve(false);
-    s.pattern.resolve({ pattern: 'short', utcOffsetSeconds: 0, dstOffsetSeconds: 0 });
+    s.zone.resolve('UTC');
     s.locale.resolve('en-US');
     await s.done;
     expect(s.calls.filter((c) => c.includes(':'))).toEqual(expected);

@@ -3,20 +3,10 @@ import type { AppGlobals, Writable } from './state';
 import type { Texts } from './texts';
 import type { DialogPort } from './ui';
 
-/**
- * The minutes that the date display applies, from the phone's daylight-saving flag and its zone
- * offsets in seconds. With daylight-saving time in force the hour it adds is counted on top.
- */
-export function computeHourOffset(dst: boolean, utcOffsetSeconds: number, dstOffsetSeconds: number): number {
-  if (dst && dstOffsetSeconds !== 0) return dstOffsetSeconds / 60 + 60;
-  if (!dst && utcOffsetSeconds !== 0) return utcOffsetSeconds / 60;
-  return 0;
-}
-
 export interface StartUpDeps {
   phone: Pick<Phone, 'platform' | 'globalization' | 'keyboard' | 'statusBar'>;
-  /** Start-up writes the phone's time and language values; the database set-up keeps `db`. */
-  globals: Writable<Pick<AppGlobals, 'dst' | 'hourOffset' | 'deviceLanguage'>>;
+  /** Start-up writes the phone's zone and language; the database set-up keeps `db`. */
+  globals: Writable<Pick<AppGlobals, 'timeZone' | 'deviceLanguage'>>;
   texts: Pick<Texts, 'changeLanguage'>;
   /** Opens the local database (the phone's SQLite, or the browser's) into `db` and `bIsDBReady`. */
   openDatabase: () => Promise<unknown>;
@@ -33,7 +23,7 @@ function reasonText(reason: unknown): string {
 }
 
 /**
- * Start-up, once the phone bridge and the platform are ready: the time offset, the language, the
+ * Start-up, once the phone bridge and the platform are ready: the time zone, the language, the
  * database, the keyboard and the status bar. Every step is issued at once without waiting for the
  * others, and the phone's answers are applied as they arrive; a phone error skips its step. The
  * returned promise settles when every step has settled (nothing else needs to wait for it).
@@ -49,12 +39,11 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   const globalization = phone.globalization;
 
   const steps: Promise<unknown>[] = [
-    attempt(() => globalization.isDayLightSavingsTime()).then((dst) => {
-      globals.dst = dst === true;
-    }),
-    // The flag is read when this answer arrives, so the order of the two answers matters.
-    attempt(() => globalization.getDatePattern()).then((pattern) => {
-      globals.hourOffset = computeHourOffset(globals.dst, pattern.utcOffsetSeconds, pattern.dstOffsetSeconds);
+    // Dates are shown by the zone itself rather than by today's offset, so that a date on the
+    // other side of a daylight-saving change, or of midnight, falls on the day the phone's own
+    // calendar gives it.
+    attempt(() => globalization.getTimeZone()).then((zone) => {
+      if (typeof zone === 'string') globals.timeZone = zone;
     }),
     attempt(() => globalization.getLocaleName()).then((locale) => {
       globals.deviceLanguage = locale;

@@ -18,8 +18,6 @@ export interface AppGlobals {
   /** Written by the location service, with `bGoGeo` and `showGeoAlert`. */
   readonly Latitude: number;
   readonly Longitude: number;
-  /** Minutes; written by start-up, with `dst`. */
-  readonly hourOffset: number;
   readonly bGoGeo: number;
   /** Written by the notification preferences, with `bAlertNotif`. */
   readonly bRegularNotif: number;
@@ -42,8 +40,12 @@ export interface AppGlobals {
   readonly geoOptions: { enableHighAccuracy: boolean; timeout: number; maximumAge: number };
   readonly geoWaitTime: number;
   readonly bIsNorvel: boolean;
-  /** The daylight-saving flag that start-up reads from the phone. */
-  readonly dst: boolean;
+  /**
+   * The phone's time zone, in which dates are shown (an IANA name, or a fixed offset such as
+   * "+05:30"); written by start-up. Empty until the phone tells, and when it cannot: dates are then
+   * shown on the platform's local clock.
+   */
+  readonly timeZone: string;
 }
 
 /**
@@ -89,7 +91,6 @@ export function createAppState(options: {
       bIsDBReady: false,
       Latitude: 0,
       Longitude: 0,
-      hourOffset: 0,
       bGoGeo: 0,
       bRegularNotif: 0,
       bAlertNotif: 0,
@@ -104,7 +105,7 @@ export function createAppState(options: {
       geoOptions: { enableHighAccuracy: false, timeout: 4000, maximumAge: 300000 },
       geoWaitTime: 5000,
       bIsNorvel: options.customerEdition,
-      dst: false,
+      timeZone: '',
     },
     root: { toggleConfirmationtMessage: true, ConfirmationPrefUpdated: '' },
     dataBadge: {

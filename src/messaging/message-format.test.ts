@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mdy } from '../core/dates';
 import {
   contentDateFormat,
   newItemClass,
@@ -7,31 +8,89 @@ import {
   UNREAD_CLASS,
 } from './message-format';
 
+/** Runs `fn` with the platform's own clock in `zone`, as the phone's web view is. */
+function withLocalZone<T>(zone: string, fn: () => T): T {
+  const saved = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    return fn();
+  } finally {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  }
+}
+
+const at = (iso: string) => new Date(iso);
+
 describe('contentDateFormat', () => {
-  // Zone-less texts are local time; showing them at the zone's own offset gives back the wall date.
-  const localOffset = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12).getTimezoneOffset();
-
+  // A phone whose clock runs in the zone it reports: the day shown is the day on its calendar.
   it.each([
-    ['2016-03-21T07:39:02.873Z', 0, '21 March'],
-    ['2016-03-21T02:00:00.000Z', 180, '20 March'],
-    ['2016-03-21T23:00:00.000Z', -120, '22 March'],
-    ['2016-12-05T10:00:00+05:00', 0, '05 December'],
-    ['2016-03-21T23:30:00', localOffset(2016, 3, 21), '21 March'],
-    ['2016-03-21T00:15:00', localOffset(2016, 3, 21), '21 March'],
-    ['07/01/2017', localOffset(2017, 7, 1), '01 July'],
-    ['not a date', 0, ''],
-    // A broadcast the service sent without a date is stored with an empty one: it shows no day.
-    ['', 0, ''],
-    ['2016-13-45T99:00:00Z', 0, ''],
-  ])('%s at offset %i shows "%s"', (sendDate, offset, shown) => {
-    expect(contentDateFormat(sendDate, offset)).toBe(shown);
+    // West of UTC: 18:30 and 23:30 in Toronto are still that day; 00:30 is the next.
+    ['America/Toronto', '2024-01-15T23:30:00.000Z', '15 January'],
+    ['America/Toronto', '2024-01-16T04:30:00.000Z', '15 January'],
+    ['America/Toronto', '2024-01-16T05:30:00.000Z', '16 January'],
+    // Daylight saving in force: 22:30 EDT on 20 July, then 00:30 on 21 July.
+    ['America/Toronto', '2024-07-21T02:30:00.000Z', '20 July'],
+    ['America/Toronto', '2024-07-21T04:30:00.000Z', '21 July'],
+    ['America/Los_Angeles', '2024-03-01T07:59:59.000Z', '29 February'],
+    // East of UTC: 23:30 and 00:30 in Tokyo, and in Paris with summer time.
+    ['Asia/Tokyo', '2024-01-15T14:30:00.000Z', '15 January'],
+    ['Asia/Tokyo', '2024-01-15T15:30:00.000Z', '16 January'],
+    ['Europe/Paris', '2024-07-20T21:30:00.000Z', '20 July'],
+    ['Europe/Paris', '2024-07-20T22:30:00.000Z', '21 July'],
+    ['Asia/Kolkata', '2024-03-20T18:45:00.000Z', '21 March'],
+    ['UTC', '2016-03-21T07:39:02.873Z', '21 March'],
+    // A zone designator other than Z names the instant too.
+    ['UTC', '2016-12-05T02:00:00+05:00', '04 December'],
+    ['Asia/Tokyo', '2016-12-05T02:00:00+05:00', '05 December'],
+    // Text without a zone is the phone's local time, and names its own day.
+    ['Asia/Tokyo', '2016-03-21T23:30:00', '21 March'],
+    ['America/Toronto', '2016-03-21T00:15:00', '21 March'],
+    ['Europe/Paris', '07/01/2017', '01 July'],
+    ['America/Toronto', '07/01/2017', '01 July'],
+  ])('in %s, %s shows "%s"', (zone, sendDate, shown) => {
+    withLocalZone(zone, () => expect(contentDateFormat(sendDate, zone)).toBe(shown));
   });
 
-  it('reads a row without a send date (the not-open marker) as now', () => {
-    const now = new Date(Date.UTC(2020, 1, 29, 12));
-    expect(contentDateFormat(undefined, 0, now)).toBe('29 February');
-    expect(contentDateFormat(null, 0, now)).toBe('29 February');
+  // The empty list's row is dated today ("MM/DD/YYYY" of the local date) and the not-open marker
+  // has no date at all: both show today, just after and just before midnight.
+  it.each([
+    ['Europe/Paris', at('2024-01-15T23:15:00.000Z'), '16 January'],
+    ['Europe/Paris', at('2024-07-20T21:45:00.000Z'), '20 July'],
+    ['Asia/Tokyo', at('2024-01-15T15:30:00.000Z'), '16 January'],
+    ['America/Toronto', at('2024-01-16T04:30:00.000Z'), '15 January'],
+    ['America/Toronto', at('2024-07-21T04:30:00.000Z'), '21 July'],
+  ])('in %s at %s, today reads as %s', (zone, now, today) => {
+    withLocalZone(zone, () => {
+      expect(contentDateFormat(mdy(now), zone, now)).toBe(today);
+      expect(contentDateFormat(undefined, zone, now)).toBe(today);
+    });
   });
+
+  // A simulated phone reports a zone other than the one the platform's clock runs in: its zone wins.
+  it.each([
+    ['America/Toronto', '2024-01-15T23:30:00.000Z', '15 January'],
+    ['Asia/Tokyo', '2024-01-15T15:30:00.000Z', '16 January'],
+    ['-03:00', '2024-01-16T02:30:00.000Z', '15 January'],
+    ['+05:30', '2024-03-20T18:45:00.000Z', '21 March'],
+  ])('a phone in %s whose platform clock is elsewhere shows %s as %s', (zone, sendDate, shown) => {
+    withLocalZone('Pacific/Kiritimati', () => expect(contentDateFormat(sendDate, zone)).toBe(shown));
+  });
+
+  it('shows the platform clock when the zone is not known, or not one this platform has', () => {
+    withLocalZone('Pacific/Kiritimati', () => {
+      expect(contentDateFormat('2024-01-15T23:30:00.000Z', '')).toBe('16 January');
+      expect(contentDateFormat('2024-01-15T23:30:00.000Z', 'Mars/Olympus_Mons')).toBe('16 January');
+    });
+  });
+
+  // A broadcast the service sent without a date is stored with an empty one: it shows no day.
+  it.each(['', 'not a date', '21/03/2016', '02/30/2024', '2016-13-45T00:00:00Z', 'Invalid Date'])(
+    'shows nothing for a send date that cannot be read (%j)',
+    (sendDate) => {
+      expect(contentDateFormat(sendDate, 'Europe/Paris')).toBe('');
+    },
+  );
 });
 
 describe('newItemClass', () => {

@@ -1,19 +1,4 @@
-import { parseISO } from 'date-fns';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { formatInZone, showDateText } from '../core/dates';
 
 export const UNREAD_CLASS = 'message-unread';
 export const READ_CLASS = 'message-read';
@@ -24,29 +9,21 @@ export function newItemClass(NumberofViews: number | string | null | undefined):
   return Number(NumberofViews) < 1 ? UNREAD_CLASS : READ_CLASS;
 }
 
-const MDY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
-
-/** Reads a send date: ISO text with a zone is that instant; zone-less ISO and "MM/DD/YYYY" are local time. */
-export function parseSendDate(text: string): Date | null {
-  const mdy = MDY.exec(text.trim());
-  const date = mdy ? new Date(Number(mdy[3]), Number(mdy[1]) - 1, Number(mdy[2])) : parseISO(text.trim());
-  return Number.isNaN(date.getTime()) ? null : date;
-}
+const DAY_MONTH = 'dd MMMM';
 
 /**
- * The send date as "DD MMMM" with English month names, shown at UTC minus `hourOffset` minutes.
- * A row without a send date (the not-open marker) reads as `now`; unreadable text, the empty text
- * included, shows nothing.
+ * The send date as "DD MMMM" (English month names) on the phone's calendar: an instant as the
+ * clock of `timeZone` shows it (an empty zone: the platform's local time), a local date or time as
+ * written. A row without a send date (the not-open marker) reads as `now`; a text that is not a
+ * date, the empty text of a broadcast sent without one included, shows nothing.
  */
 export function contentDateFormat(
   SendDate: string | null | undefined,
-  hourOffset: number,
+  timeZone: string,
   now: Date = new Date(),
 ): string {
-  const instant = SendDate === null || SendDate === undefined ? now : parseSendDate(SendDate);
-  if (!instant) return '';
-  const shown = new Date(instant.getTime() - (Number(hourOffset) || 0) * 60_000);
-  return `${String(shown.getUTCDate()).padStart(2, '0')} ${MONTHS[shown.getUTCMonth()]}`;
+  if (SendDate === null || SendDate === undefined) return formatInZone(now, timeZone, DAY_MONTH);
+  return typeof SendDate === 'string' ? showDateText(SendDate, timeZone, DAY_MONTH) : '';
 }
 
 /** The sender's picture on the image service, chosen by the row's locator. */

@@ -5,6 +5,7 @@ import { startReferenceService, type ReferenceService } from '../testing/referen
 import { messagingController, type MessagingControllerOptions } from './messaging-controller';
 import { Sessions, type TimerFunctions } from '../core/session';
 import { buildClient, logIn, settle, type Client } from '../testing/messaging-client';
+import { startUp } from '../core/startup';
 
 const NOW = new Date();
 
@@ -205,5 +206,44 @@ describe('the list timers in the session', () => {
     sessions.end();
     expect(live.size).toBe(0);
     await settle(client);
+  });
+});
+
+describe('the send dates of the list', () => {
+  /** Runs `fn` with the platform's own clock in `zone`, as the phone's web view is. */
+  async function withLocalZone<T>(zone: string, fn: () => Promise<T>): Promise<T> {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      return await fn();
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  }
+
+  // A phone set up in a zone, started as the app starts it; the list then dates a broadcast sent
+  // at `sent` and its own empty-table row, at `now`.
+  it.each([
+    ['Asia/Tokyo', '2024-01-15T15:30:00.000Z', '2024-01-15T15:10:00.000Z', '16 January', '16 January'],
+    ['Europe/Paris', '2024-07-20T22:30:00.000Z', '2024-07-20T22:05:00.000Z', '21 July', '21 July'],
+    ['America/Toronto', '2024-07-21T04:30:00.000Z', '2024-07-21T02:30:00.000Z', '21 July', '20 July'],
+    ['America/Toronto', '2024-01-16T04:30:00.000Z', '2024-01-15T23:30:00.000Z', '15 January', '15 January'],
+  ])('a phone in %s at %s', async (timeZone, nowText, sent, today, shown) => {
+    await withLocalZone(timeZone, async () => {
+      const now = () => new Date(nowText);
+      const client = await buildClient('http://127.0.0.1:9/api/', { setup: { timeZone }, now });
+      await startUp({
+        phone: client.phone,
+        globals: client.state.globals,
+        texts: client.texts,
+        openDatabase: async () => undefined,
+        dialogs: client.ui.dialogs,
+      });
+      const controller = controllerFor(client, { now });
+      const emptyTable = await client.broadcasts.GetBroadcastList(10);
+      expect(emptyTable?.map((row) => controller.sendDate(row))).toEqual([today]);
+      expect(controller.sendDate({ ID: 1, SendDate: sent })).toBe(shown);
+    });
   });
 });

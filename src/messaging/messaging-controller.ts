@@ -11,6 +11,7 @@ import type { AccountLike, BroadcastListItem, NotOpenMarker } from './broadcast-
 import { realTimers, type Sessions, type TimerFunctions } from '../core/session';
 import { PagedList } from './paged-list';
 import { delayedLoading } from './delayed-loading';
+import { contentDateFormat } from './message-format';
 
 /** A row of the list: a list item, or the not-open marker, which has neither title nor sender. */
 export type MessageRow = Partial<BroadcastListItem> & Partial<NotOpenMarker>;
@@ -260,6 +261,11 @@ export function messagingController(o: MessagingControllerOptions) {
     /** The rows drawn now (inclusive): the pages they need are read. */
     showRange(first: number, last: number): void {
       if (state.showingAll) all.show(first, last);
+    },
+
+    /** A row's send date as the list shows it: "DD MMMM" on the phone's own calendar. */
+    sendDate(row: MessageRow): string {
+      return contentDateFormat(row.SendDate, o.state.globals.timeZone, now());
     },
 
     open(row: MessageRow): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IntlGlobalization, shortDateTimePattern, zoneOffsets } from './intl-globalization';
+import { fixedOffsetZone, IntlGlobalization, shortDateTimePattern, zoneOffsets } from './intl-globalization';
 import { telUrl } from './tel-url';
 
 const WINTER = new Date(Date.UTC(2024, 0, 15, 12));
@@ -26,6 +26,18 @@ describe('zoneOffsets', () => {
     // New York springs forward at 07:00 UTC on 10 March 2024.
     expect(zoneOffsets(new Date(Date.UTC(2024, 2, 10, 6, 59, 59)), 'America/New_York').dst).toBe(false);
     expect(zoneOffsets(new Date(Date.UTC(2024, 2, 10, 7, 0, 0)), 'America/New_York').dst).toBe(true);
+  });
+});
+
+describe('fixedOffsetZone', () => {
+  it.each([
+    [0, 'UTC'],
+    [-14400, '-04:00'],
+    [19800, '+05:30'],
+    [-1800, '-00:30'],
+    [50400, '+14:00'],
+  ])('%i seconds east is %s', (seconds, name) => {
+    expect(fixedOffsetZone(seconds)).toBe(name);
   });
 });
 
@@ -60,6 +72,19 @@ describe('IntlGlobalization', () => {
     ).getDatePattern();
     expect(Object.keys(answer)).toEqual(['pattern', 'utcOffsetSeconds', 'dstOffsetSeconds']);
     expect([answer.pattern, answer.pattern]).toEqual(['M/d/yy, h:mm a', 'M/d/yy, h:mm a']);
+  });
+
+  it('names the zone it is given, else the zone the page runs in', async () => {
+    expect(
+      await new IntlGlobalization(
+        () => 'fr-CA',
+        () => SUMMER,
+        'Asia/Tokyo',
+      ).getTimeZone(),
+    ).toBe('Asia/Tokyo');
+    expect(await new IntlGlobalization(() => 'fr-CA').getTimeZone()).toBe(
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+    );
   });
 
   it('rejects the locale name when none is known', async () => {

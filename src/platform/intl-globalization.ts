@@ -56,6 +56,19 @@ export function zoneOffsets(date: Date, timeZone?: string): ZoneOffsets {
   return { dst: shift > 0, utcOffsetSeconds: standard, dstOffsetSeconds: shift > 0 ? shift : 0 };
 }
 
+/**
+ * The name of a zone that keeps one offset all year, for a phone that knows only its offset:
+ * "UTC", or "+05:30" / "-03:00" (seconds east of UTC, rounded to the minute).
+ */
+export function fixedOffsetZone(offsetSeconds: number): string {
+  const minutes = Math.round((Number(offsetSeconds) || 0) / 60);
+  if (minutes === 0) return 'UTC';
+  const abs = Math.abs(minutes);
+  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
+  const mm = String(abs % 60).padStart(2, '0');
+  return `${minutes < 0 ? '-' : '+'}${hh}:${mm}`;
+}
+
 const HOUR_LETTER: Record<string, string> = { h11: 'K', h12: 'h', h23: 'H', h24: 'k' };
 
 function repeat(letter: string, value: string): string {
@@ -155,6 +168,16 @@ export class IntlGlobalization implements GlobalizationPort {
     // An empty name (a web view that does not tell) means the default locale; Intl refuses ''.
     const locale = (await this.locale()) || undefined;
     return datePatternAnswer(locale, { utcOffsetSeconds, dstOffsetSeconds });
+  }
+
+  /** The zone's IANA name; a web view that names none gives its offset now as a fixed zone. */
+  async getTimeZone(): Promise<string> {
+    if (this.timeZone) return this.timeZone;
+    // The page's date formatting again, slow to set up at its first use; dates shown before this
+    // answer are on the same local clock.
+    await whenIdle();
+    const named = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return named || fixedOffsetZone(zoneOffsetSeconds(this.now()));
   }
 
   /** The locale name, e.g. "fr-CA"; rejects when the web view does not tell. */

@@ -11,8 +11,10 @@ const service = useReferenceService();
 const phones = (...numbers: string[]): PhoneRecord[] =>
   numbers.map((PhoneNumber) => ({ PhoneNumberType: 'Mobile', PhoneNumber, PhoneCountryCode: 0 }));
 
-async function editor(account: Partial<AccountRecord> = {}) {
+async function editor(account: Partial<AccountRecord> = {}, timeZone?: string) {
   const c = await buildSignedInAccount(service, {}, account);
+  // The zone the phone reported at start-up.
+  if (timeZone !== undefined) Object.assign(c.state.globals, { timeZone });
   const ctl = updateProfileController({ ...c, countries: () => countryList('en') });
   await ctl.open();
   return { c, ctl };
@@ -83,6 +85,24 @@ describe('the profile editor', () => {
     expect(c.ui.navigations).toEqual([{ state: 'tab.tabs.messaging', params: {}, options: { fresh: true } }]);
     expect(ctl.state.notice).toBeNull();
     expect(c.ui.loading.shown).toBe(false);
+  });
+
+  it.each([
+    ['2017-03-05T02:00:00.000Z', 'America/Toronto', '04 March 2017'],
+    ['2017-03-04T16:00:00.000Z', 'Asia/Tokyo', '05 March 2017'],
+    ['2017-03-05', 'America/Toronto', '05 March 2017'],
+    ['2017-03-05T23:30:00', 'Asia/Tokyo', '05 March 2017'],
+    ['not a date', 'Europe/Paris', 'not a date'],
+  ])('shows the membership date %s on the calendar of a phone in %s', async (created, zone, shown) => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Pacific/Kiritimati';
+    try {
+      const { ctl } = await editor({ AccountCreationDate: created }, zone);
+      expect(ctl.state.memberSince).toBe(shown);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 
   it('keeps what it could not show: a one-letter name, an unknown prefix and a second number', async () => {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { format } from 'date-fns';
 import { MessagingRoutes } from '../../messaging';
+import { showDateText } from '../../core/dates';
+import type { AppState } from '../../core/state';
 import { PersonAccount, type AppStore } from '../../core/storage';
 import type { UiPorts } from '../../core/ui';
 import type { AccountRecord, ProfileUpdate } from '../account-record';
@@ -17,6 +19,8 @@ export interface ProfileDeps {
   texts: { t(key: string): string };
   /** The country list, looked up by dialling code when a stored number is split. */
   countries: () => readonly CountryEntry[];
+  /** The phone's time zone, on whose calendar the membership date is shown. */
+  state: { globals: Pick<AppState['globals'], 'timeZone'> };
 }
 
 export interface ProfileForm {
@@ -58,9 +62,15 @@ const emptyForm = (): ProfileForm => ({
   TwitterHandle: '',
 });
 
-/** "05 March 2017" of the account's creation date; the text itself when it is not a date. */
-function membershipDate(value: unknown): string {
+/**
+ * "05 March 2017" of the account's creation date, on the phone's calendar; the text itself when it
+ * is not a date.
+ */
+function membershipDate(value: unknown, timeZone: string): string {
   if (typeof value !== 'string' || value === '') return '';
+  const shown = showDateText(value, timeZone, 'dd MMMM yyyy');
+  if (shown) return shown;
+  // A form other than ISO 8601 that the platform still reads, as the local time it names.
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? value : format(date, 'dd MMMM yyyy');
 }
@@ -95,7 +105,7 @@ export function updateProfileController(deps: ProfileDeps) {
       if (country) Object.assign(form, { country, Phone: split.national });
     }
     view.login = typeof stored?.Email === 'string' ? stored.Email : '';
-    view.memberSince = membershipDate(stored?.AccountCreationDate);
+    view.memberSince = membershipDate(stored?.AccountCreationDate, deps.state.globals.timeZone);
     // The page binds the form object itself: it is refilled, never replaced.
     Object.assign(view.form, form);
     opened = { ...form };

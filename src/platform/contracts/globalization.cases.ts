@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortDateTimePattern } from '../intl-globalization';
+import { shortDateTimePattern, zoneOffsets } from '../intl-globalization';
 import type { GlobalizationPort } from '../ports';
 import { expectPortError } from './expect-port-error';
 
@@ -14,8 +14,9 @@ const JULY = new Date(Date.UTC(2024, 6, 15, 12));
 const JANUARY = new Date(Date.UTC(2024, 0, 15, 12));
 
 /**
- * Globalization: the locale name, its short pattern, and the zone's standard offset with the
- * daylight-saving shift in force. `can.lackLocale`: the platform can be without a locale.
+ * Globalization: the locale name, its short pattern, the zone's standard offset with the
+ * daylight-saving shift in force, and the zone itself, whose offsets at that moment are the ones
+ * reported. `can.lackLocale`: the platform can be without a locale.
  */
 export function describeGlobalizationPort(
   label: string,
@@ -33,6 +34,18 @@ export function describeGlobalizationPort(
       expect(await port.getLocaleName()).toBe(locale);
       expect(await port.getDatePattern()).toEqual({ pattern: shortDateTimePattern(locale), ...offsets });
       expect(await port.isDayLightSavingsTime()).toBe(dst);
+      const zone = await port.getTimeZone();
+      expect(zone).toBe(timeZone);
+      expect(zoneOffsets(at, zone)).toEqual({ dst, ...offsets });
+    });
+
+    it('names a zone that tells the offsets of another season too', async () => {
+      const port = build({ locale: 'fr-CA', timeZone: 'America/Toronto', at: JULY });
+      expect(zoneOffsets(JANUARY, await port.getTimeZone())).toEqual({
+        dst: false,
+        utcOffsetSeconds: -18000,
+        dstOffsetSeconds: 0,
+      });
     });
 
     it.skipIf(!can.lackLocale)('rejects the locale name as unavailable when none is known', async () => {

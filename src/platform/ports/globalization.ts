@@ -5,8 +5,9 @@
  *   the phone's settings; the locale name from the phone's language setting (@capacitor/device),
  *   falling back to the web view's language.
  * - Desktop browser: Intl and `navigator.language`.
- * - Simulated phone: the setup's `locale` ("en-US"), `utcOffsetSeconds`, `dstOffsetSeconds` (0) and
- *   `dst` (false).
+ * - Simulated phone: the setup's `locale` ("en-US"), `timeZone`, `utcOffsetSeconds`,
+ *   `dstOffsetSeconds` (0) and `dst` (false); a named zone gives the offsets it has at the moment
+ *   asked, unless the setup names them.
  *
  * Offsets are seconds east of UTC. `utcOffsetSeconds` is the zone's standard offset, the same all
  * year; `dstOffsetSeconds` is the daylight-saving shift in force now (0 when none is), so that
@@ -22,6 +23,13 @@ export interface GlobalizationPort {
    * en-US), with the zone's standard UTC offset and the daylight-saving shift now in force.
    */
   getDatePattern(): Promise<{ pattern: string; utcOffsetSeconds: number; dstOffsetSeconds: number }>;
+  /**
+   * The phone's time zone: an IANA name such as "America/Toronto", which tells the offset at any
+   * moment (daylight saving included), or "+05:30" / "-03:00" where only a fixed offset is known
+   * (a simulated phone set up with offsets alone). Its offsets now are the ones `getDatePattern`
+   * and `isDayLightSavingsTime` report.
+   */
+  getTimeZone(): Promise<string>;
   /** The phone's locale name, for example "fr-CA". */
   getLocaleName(): Promise<string>;
 }

@@ -33,10 +33,17 @@ for (const platform of ['android', 'ios'] as const) {
   }));
 }
 
-// The setup names the offsets a phone in that zone would report at that moment.
-describeGlobalizationPort('simulated', ({ locale, timeZone, at }) => {
+// The setup names the zone, on a phone clock that reads the scene's moment.
+describeGlobalizationPort(
+  'simulated',
+  ({ locale, timeZone, at }) =>
+    createSimulatedPhone({ locale, timeZone }, noSql, { now: () => at }).phone.globalization,
+);
+
+// The setup names the offsets a phone in that zone would report at that moment, and the zone too.
+describeGlobalizationPort('simulated with its offsets named', ({ locale, timeZone, at }) => {
   const { dst, utcOffsetSeconds, dstOffsetSeconds } = zoneOffsets(at, timeZone);
-  return simulated({ locale, dst, utcOffsetSeconds, dstOffsetSeconds }).phone.globalization;
+  return simulated({ locale, timeZone, dst, utcOffsetSeconds, dstOffsetSeconds }).phone.globalization;
 });
 
 describeKeyboardPort('simulated', () => ({ port: simulated().phone.keyboard }), {

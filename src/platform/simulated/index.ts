@@ -1,4 +1,4 @@
-import { datePatternAnswer } from '../intl-globalization';
+import { datePatternAnswer, fixedOffsetZone, zoneOffsets } from '../intl-globalization';
 import type { KeyValuePort, Phone, SqlDriverPort } from '../ports';
 import { telUrl } from '../tel-url';
 import { MemoryKeyValue } from './memory-store';
@@ -18,6 +18,30 @@ export interface SimulatedPhoneOptions {
   secure?: KeyValuePort;
   /** The version when the setup names none (the build's version). */
   appVersion?: string;
+  /** The phone's clock, which a named zone's offsets are read at (default: the real clock). */
+  now?: () => Date;
+}
+
+/**
+ * The zone questions, answered consistently: a named zone gives its offsets and daylight-saving
+ * state at the moment asked (each still overridden by a member the setup names); offsets alone
+ * make a zone that keeps the offset in force, all year.
+ */
+function simulatedZone(setup: SimulatedDeviceSetup, now: () => Date) {
+  const { timeZone } = setup;
+  if (timeZone !== undefined) {
+    // A misspelt zone is refused here rather than at the first question.
+    zoneOffsets(now(), timeZone);
+  }
+  const named = () => (timeZone === undefined ? null : zoneOffsets(now(), timeZone));
+  const dst = () => setup.dst ?? named()?.dst ?? false;
+  const utcOffsetSeconds = () => setup.utcOffsetSeconds ?? named()?.utcOffsetSeconds ?? 0;
+  const dstOffsetSeconds = () => setup.dstOffsetSeconds ?? named()?.dstOffsetSeconds ?? 0;
+  return {
+    dst,
+    offsets: () => ({ utcOffsetSeconds: utcOffsetSeconds(), dstOffsetSeconds: dstOffsetSeconds() }),
+    name: () => timeZone ?? fixedOffsetZone(utcOffsetSeconds() + (dst() ? dstOffsetSeconds() : 0)),
+  };
 }
 
 /**
@@ -31,6 +55,7 @@ export function createSimulatedPhone(
 ): { phone: Phone; device: SimulatedDevice } {
   const platform = setup.platform ?? 'android';
   const locale = setup.locale ?? 'en-US';
+  const zone = simulatedZone(setup, options.now ?? (() => new Date()));
   const position = new SimulatedPosition(
     setup.position === undefined ? { ...DEFAULT_POSITION } : setup.position,
     setup.locationAvailable ?? true,
@@ -45,12 +70,9 @@ export function createSimulatedPhone(
   const phone: Phone = {
     platform: { ready: () => Promise.resolve(), name: () => platform, isPhone: () => true },
     globalization: {
-      isDayLightSavingsTime: async () => setup.dst ?? false,
-      getDatePattern: async () =>
-        datePatternAnswer(locale, {
-          utcOffsetSeconds: setup.utcOffsetSeconds ?? 0,
-          dstOffsetSeconds: setup.dstOffsetSeconds ?? 0,
-        }),
+      isDayLightSavingsTime: async () => zone.dst(),
+      getDatePattern: async () => datePatternAnswer(locale, zone.offsets()),
+      getTimeZone: async () => zone.name(),
       getLocaleName: async () => locale,
     },
     keyboard: { available: true, hideAccessoryBar: async () => {}, disableScroll: async () => {} },

@@ -118,5 +118,22 @@ describe('simulated outputs and state', () => {
       dstOffsetSeconds: 0,
     });
     expect(await plain.globalization.isDayLightSavingsTime()).toBe(false);
+    expect(await plain.globalization.getTimeZone()).toBe('UTC');
+  });
+
+  it.each([
+    [
+      'offsets alone, daylight saving in force',
+      { utcOffsetSeconds: -18000, dstOffsetSeconds: 3600, dst: true },
+      '-04:00',
+    ],
+    ['offsets alone, no daylight saving', { utcOffsetSeconds: 19800, dstOffsetSeconds: 3600 }, '+05:30'],
+    ['a named zone', { timeZone: 'Europe/Paris' }, 'Europe/Paris'],
+  ])('names the zone it is set up in: %s', async (_name, setup, zone) => {
+    expect(await simulated(setup).phone.globalization.getTimeZone()).toBe(zone);
+  });
+
+  it('refuses a zone name that no zone has', () => {
+    expect(() => simulated({ timeZone: 'Europe/Pariss' })).toThrow(RangeError);
   });
 });

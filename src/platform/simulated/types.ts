@@ -10,6 +10,12 @@ export interface SimulatedDeviceSetup {
   platform?: 'android' | 'ios';
   /** Default 'en-US'. */
   locale?: string;
+  /**
+   * The phone's time zone, an IANA name such as "America/Toronto". The offsets and the flag below
+   * then default to that zone's at the moment asked. Without it the phone is in a zone that keeps
+   * the offset the members below give (UTC by default).
+   */
+  timeZone?: string;
   /** The zone's standard offset, the daylight-saving shift and whether it is in force (default 0, 0, false). */
   utcOffsetSeconds?: number;
   dstOffsetSeconds?: number;

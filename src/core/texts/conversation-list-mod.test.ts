@@ -15,6 +15,9 @@ describe('conversationListMod', () => {
     ['global news', 'Global News'],
     ['global ', 'Global '],
     ['globally', 'Globally'],
+    ['Global', 'Global'],
+    ['north-global', 'North-Everyone'],
+    ['(global', '(Everyone'],
     ['3rd district', '3rd District'],
     ['école publique', 'École Publique'],
   ])('%j gives %j', (input, expected) => {
