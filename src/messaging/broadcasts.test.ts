@@ -209,7 +209,7 @@ describe('Broadcasts fetch, as sent and when it fails', () => {
     // Latest date text first; among the empty dates, the empty view count before the unread one.
     const list = (await client.broadcasts.GetBroadcastList(0)) as BroadcastListItem[];
     expect(list.map((b) => b.ID)).toEqual([1, 2, 3, 4, 5, 7, 6]);
-    const shown = new Map(list.map((b) => [b.ID, contentDateFormat(b.SendDate, 0)]));
+    const shown = new Map(list.map((b) => [b.ID, contentDateFormat(b.SendDate, 'UTC')]));
     expect(cases.map(([, sent]) => shown.get(sent.ID as number))).toEqual(cases.map((c) => c[3]));
   });
 });
