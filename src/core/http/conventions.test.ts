@@ -55,8 +55,14 @@ const table: [Name, unknown, { resolves: unknown } | { rejects: unknown }, strin
   ['c5', ok, { resolves: 0 }, null],
   ['c6', ok, { rejects: failedRequest }, 'We could not complete the operation. Make sure you are connected.'],
   ['c7', ok, { resolves: 0 }, 'We could not complete the operation. Make sure you are connected.'],
-  ['c8', ok, { rejects: failedRequest }, 'We cannot log you in. Check your information'],
-  ['c8one', 1, { rejects: failedRequest }, 'We cannot log you in. Check your information'],
+  // A failing service is not the user's mistake.
+  ['c8', ok, { rejects: failedRequest }, 'We could not complete the operation. Make sure you are connected.'],
+  [
+    'c8one',
+    1,
+    { rejects: failedRequest },
+    'We could not complete the operation. Make sure you are connected.',
+  ],
   [
     'c9',
     ok,
@@ -104,10 +110,10 @@ describe('completion conventions', () => {
       { serviceURL: `${origin}/api/`, userToken: null },
       `${origin}/maker/`,
     );
-    status = 500;
+    status = 403;
     await expect(
       new ServiceConventions(client, french, ui, root).c8('AuthenticateUser', { body: {} }),
-    ).rejects.toMatchObject(failedRequest);
+    ).rejects.toMatchObject({ ...failedRequest, status: 403 });
     expect(ui.alerts).toEqual(['Nous ne pouvons pas vous connecter. Vérifiez vos informations.']);
   });
 });
