@@ -95,6 +95,16 @@ describe('a session the service has ended', () => {
     expect(await c.store.get(PersonTempToken)).toBeNull();
   });
 
+  it('leaves the signed-out start alone when a token from an earlier run is turned away', async () => {
+    const c = buildAccountClient(service);
+    c.vars.userToken = 'f'.repeat(64);
+    expect(await c.broadcasts.LoadMostRecentMessages('07/01/2017')).toBe('a');
+    await settled(c);
+    expect(c.ui.alerts).toEqual([]);
+    expect(c.ui.navigations).toEqual([]);
+    expect(c.sessions.current.ended).toBe(false);
+  });
+
   it('takes a 401 to a request without the token for a refusal, not the end of the session', async () => {
     const { c } = await signedIn();
     const session = c.sessions.current;
