@@ -27,6 +27,11 @@ export function publish(groupId: number, title: string, content = `<p>${title}: 
   return call<{ ID: number }>('POST', '/dev/publish', { groupId, title, content });
 }
 
+/** Ends every session of `user` at the service, as revoking its tokens would. */
+export function endSessions(user: Pick<TestUser, 'User_ID'>) {
+  return call<{ removed: number }>('DELETE', `/dev/sessions?UserID=${encodeURIComponent(user.User_ID)}`);
+}
+
 export interface Fault {
   path: string;
   delayMs?: number;

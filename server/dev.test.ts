@@ -30,6 +30,7 @@ describe('without the dev option', () => {
         ['POST', '/dev/users'],
         ['POST', '/dev/faults'],
         ['DELETE', '/dev/faults'],
+        ['DELETE', '/dev/sessions?UserID=x'],
       ] as const) {
         expect(
           (await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode,
@@ -109,6 +110,33 @@ describe('POST /dev/users', () => {
     const reply = await s.call('/dev/users', { body });
     expect(reply.status).toBe(status);
     expect(reply.body).toHaveProperty('Message');
+  });
+});
+
+describe('DELETE /dev/sessions', () => {
+  it("ends every session of the account and no other account's", async () => {
+    const made = async () =>
+      (await s.call('/dev/users', { body: {} })).body as {
+        UserName: string;
+        Password: string;
+        User_ID: string;
+      };
+    const [user, other] = await Promise.all([made(), made()]);
+    const tokens = [
+      (await s.login(user.UserName, user.Password)).token,
+      (await s.login(user.UserName, user.Password)).token,
+    ];
+    const kept = (await s.login(other.UserName, other.Password)).token;
+    const read = (token: string) =>
+      s.call('/api/Broadcasts/GetRecentInboundBroadcasts?lastKnownDate=01/01/2000', {
+        headers: { Authorization: token },
+      });
+
+    expect((await s.call(`/dev/sessions?UserID=${user.User_ID}`, { method: 'DELETE' })).body).toEqual({
+      removed: 2,
+    });
+    for (const token of tokens) expect((await read(token)).status).toBe(401);
+    expect((await read(kept)).status).toBe(200);
   });
 });
 

@@ -169,6 +169,13 @@ export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjec
     return { UserName: userName, Password: password, User_ID: id };
   });
 
+  // Ends every session of an account, as revoking its tokens would: their next request answers 401.
+  app.delete('/sessions', async (request) => {
+    const userId = queryText(request.query, 'UserID');
+    const { changes } = db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    return { removed: changes };
+  });
+
   app.get('/faults', async () => faults.list());
 
   app.post('/faults', async (request) => {

@@ -34,6 +34,8 @@ export const ACCOUNT_TEXTS: FeatureTexts = {
     emailPlaceholder: 'Email',
     phonePlaceholder: 'Phone',
     twitterPlaceholder: '@twitter',
+    // Session
+    sessionEnded: 'Your session has ended, please sign in again',
     emailTaken: 'Another account already uses this e-mail address.',
     emailInvalid: 'Enter a valid e-mail address: it is also your login.',
     phoneLetters: 'A phone number holds digits only (spaces, dots and dashes are fine).',
@@ -67,6 +69,7 @@ export const ACCOUNT_TEXTS: FeatureTexts = {
     emailPlaceholder: 'Courriel',
     phonePlaceholder: 'Téléphone',
     twitterPlaceholder: '@twitter',
+    sessionEnded: 'Votre session a pris fin, veuillez vous reconnecter.',
     emailTaken: 'Un autre compte utilise déjà cette adresse courriel.',
     emailInvalid: 'Entrez une adresse courriel valide : elle sert aussi à vous connecter.',
     phoneLetters: 'Un numéro de téléphone ne contient que des chiffres (espaces, points et tirets acceptés).',

@@ -5,6 +5,7 @@ import { ACCOUNT_TEXTS } from './account-texts';
 import { Person } from './person';
 import { PushSetup } from './push';
 import { AccountRoutes } from './routes';
+import { signOutWhenTurnedAway } from './session-end';
 import { welcomeRoute } from './welcome-route';
 
 export { AccountRoutes } from './routes';
@@ -67,29 +68,32 @@ export const account = defineFeature({
     },
   ],
   texts: ACCOUNT_TEXTS,
-  services: (s: Services) => ({
-    person: new Person({
-      conventions: s.conventions,
-      store: s.store,
-      vars: s.vars,
-      settings: s.settings,
-      texts: s.texts,
-      location: s.location,
-      db: s.db,
-      globals: s.state.globals,
-      sessions: s.sessions,
-      ui: s.ui,
-    }),
-    push: new PushSetup({
-      phone: s.phone,
-      events: s.events,
-      broadcasts: s.broadcasts,
-      store: s.store,
-      state: s.state,
-      ui: s.ui,
-      settings: s.settings,
-      sessions: s.sessions,
-      now: s.now,
-    }),
-  }),
+  services: (s: Services) => {
+    signOutWhenTurnedAway(s);
+    return {
+      person: new Person({
+        conventions: s.conventions,
+        store: s.store,
+        vars: s.vars,
+        settings: s.settings,
+        texts: s.texts,
+        location: s.location,
+        db: s.db,
+        globals: s.state.globals,
+        sessions: s.sessions,
+        ui: s.ui,
+      }),
+      push: new PushSetup({
+        phone: s.phone,
+        events: s.events,
+        broadcasts: s.broadcasts,
+        store: s.store,
+        state: s.state,
+        ui: s.ui,
+        settings: s.settings,
+        sessions: s.sessions,
+        now: s.now,
+      }),
+    };
+  },
 });

@@ -26,7 +26,7 @@ export interface SignInPlan {
 
 /**
  * `opened`: the session is stored and the screen has moved on; `refused`: the service answered
- * `CanLogin` false (nobody was told); `failed`: a request failed and the user was told; `ended`:
+ * `CanLogin` false; `failed`: a request failed; the user was told of both; `ended`:
  * the session ended meanwhile (a logout, another login) and nothing more was done.
  */
 export type SignInOutcome = 'opened' | 'refused' | 'failed' | 'ended';
@@ -67,6 +67,7 @@ export async function loginSequence(
   if (session.ended) return 'ended';
   if (reply.CanLogin !== true) {
     ui.loading.hide();
+    ui.dialogs.alert(deps.texts.t('LoginError'));
     return 'refused';
   }
 

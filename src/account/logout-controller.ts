@@ -25,7 +25,10 @@ export function logoutController(deps: LogoutDeps) {
   }
 
   return {
-    /** Resolves once the keys are gone and the welcome screen has been asked for. */
+    /**
+     * Ends the session before it first waits; resolves once the keys are gone and the welcome
+     * screen has been asked for.
+     */
     async run(): Promise<void> {
       // First, so that no refresh leaves with the old token and no late answer brings the last
       // user's broadcasts back into the next user's tables.

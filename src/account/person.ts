@@ -70,7 +70,7 @@ export class Person {
   /**
    * Sends the login. Resolves with the reply whatever `CanLogin` says and stores nothing; on a
    * failed request, or a reply that is not a login reply, hides the loading indicator, alerts
-   * `LoginError` and rejects.
+   * `LoginError` (`ConnectionIssue` when the service failed or was not reached) and rejects.
    */
   AuthenticateUser(login: LoginData): Promise<LoginReply> {
     // JSON leaves out members that are undefined, which is what an empty field should send.

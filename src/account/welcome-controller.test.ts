@@ -188,7 +188,7 @@ describe('login', () => {
   });
 
   it.each<[string, LoginData, (c: AccountClient) => Partial<WelcomeServices>, string[]]>([
-    ['the service refuses the password', { ...DEMO, lgnPassword: 'wrong' }, () => ({}), []],
+    ['the service refuses the password', { ...DEMO, lgnPassword: 'wrong' }, () => ({}), ['LoginError']],
     ['the user name is not of e-mail form', { ...DEMO, lgnEmail: 'demo' }, () => ({}), ['LoginError']],
     [
       'the account record cannot be fetched',
@@ -222,6 +222,46 @@ describe('login', () => {
     if (alertKeys.length === 0) expect(await c.store.get(PersonTempToken)).toBeNull();
     if (login.lgnEmail === 'demo')
       expect(JSON.parse(c.sentTo('Account/Login')[0].body!)).not.toHaveProperty('UserName');
+  });
+});
+
+describe('login outcomes', () => {
+  let down: ReferenceService;
+  beforeAll(async () => {
+    down = await startReferenceService();
+    await down.close();
+  });
+  const LOGIN = '/api/Account/Login';
+  const fault = (f: Record<string, unknown>) => service.call('POST', '/dev/faults', { path: LOGIN, ...f });
+
+  // What the user is told: a refusal is theirs to fix; a service that fails or is out of reach is not.
+  const wrong = { ...DEMO, lgnPassword: 'wrong' };
+  const none = async () => undefined;
+  it.each<[string, LoginData, () => Promise<unknown>, 'up' | 'down', string]>([
+    ['the password is refused (CanLogin false)', wrong, none, 'up', 'LoginError'],
+    ['the login answers 401', DEMO, () => fault({ status: 401, times: 1 }), 'up', 'LoginError'],
+    ['the login answers 500', DEMO, () => fault({ status: 500, times: 1 }), 'up', 'ConnectionIssue'],
+    ['the login answers 503', DEMO, () => fault({ status: 503, times: 1 }), 'up', 'ConnectionIssue'],
+    ['the service is not there', DEMO, none, 'down', 'ConnectionIssue'],
+    ['the login hangs past the time-out', DEMO, () => fault({ hang: true }), 'up', 'ConnectionIssue'],
+  ])('%s', async (_case, login, arrange, where, key) => {
+    const c = buildAccountClient(where === 'up' ? service : down, {}, { timeoutMs: 300 });
+    await arrange();
+    try {
+      const { ctl, finished } = welcome(c);
+      await ctl.start();
+      Object.assign(ctl.state.login, login);
+      await ctl.doLogin();
+      await finished();
+      expect(c.ui.alerts).toEqual([c.texts.t(key)]);
+      expect(c.ui.loading).toMatchObject({ shown: false, shows: 1 });
+      expect(c.ui.navigations).toEqual([]);
+      expect(ctl.state.landing).toBe(true);
+      // A 401 to the login, which carries no token, is a refusal: no session ended.
+      expect(await c.store.get(PersonTempToken)).toBeNull();
+    } finally {
+      await service.call('DELETE', '/dev/faults');
+    }
   });
 });
 

@@ -29,6 +29,7 @@ export async function composeServices(parts: StartedParts): Promise<Services> {
   const client = new FetchServiceClient(vars, settings.accountServiceUrl, undefined, {
     signal: () => sessions.current.signal,
     timeoutMs: settings.requestTimeoutMs,
+    tokenTurnedAway: (sent) => sessions.tokenTurnedAway(sent),
   });
   const conventions = new ServiceConventions(client, texts, ui, state.root);
   const services = wireServices({ settings, phone, ui, state, texts, store, vars, conventions, sessions });

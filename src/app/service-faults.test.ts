@@ -46,6 +46,8 @@ interface Operation {
   failed: Outcome;
   /** The alert its convention shows on failure, if any. */
   alert?: string;
+  /** The alert instead when the service fails or does not answer (a refusal keeps `alert`). */
+  unreachableAlert?: string;
   /** A JSON body of the wrong shape for this operation's reply (none: any JSON will do). */
   wrongShape?: string;
   /** The reply is only passed on or not read: any 2xx answer but a web page is a success. */
@@ -71,6 +73,7 @@ const OPERATIONS: Operation[] = [
     run: (c) => c.person.AuthenticateUser(DEMO),
     failed: { rejects: 'RequestError' },
     alert: 'We cannot log you in. Check your information',
+    unreachableAlert: 'We could not complete the operation. Make sure you are connected.',
     wrongShape: '[]',
   },
   {
@@ -186,7 +189,10 @@ const FAULTS: { name: string; make(op: Operation): Fault | null }[] = [
 const CASES = OPERATIONS.flatMap((op) =>
   FAULTS.flatMap((f) => {
     const made = f.make(op);
-    return made ? [{ label: `${op.name} when the service ${f.name}`, op, fault: made }] : [];
+    if (!made) return [];
+    const unreachable = made.hang === true || (made.status ?? 200) >= 500;
+    const alert = (unreachable && op.unreachableAlert) || op.alert;
+    return [{ label: `${op.name} when the service ${f.name}`, op, fault: made, alert }];
   }),
 );
 
@@ -221,7 +227,7 @@ describe('every operation against a misbehaving service', () => {
     await settle(client);
   });
 
-  it.each(CASES)('$label: settles by its convention, stores nothing', async ({ op, fault: f }) => {
+  it.each(CASES)('$label: settles by its convention, stores nothing', async ({ op, fault: f, alert }) => {
     const before = await snapshot(client);
     client.ui.reset();
     client.ui.loading.show();
@@ -237,9 +243,9 @@ describe('every operation against a misbehaving service', () => {
       expect(outcome.error).toBe(client.texts.t('ConnectionError'));
     else expect(outcome.error).toMatchObject({ name: 'RequestError' });
 
-    expect(client.ui.alerts).toEqual(op.alert ? [op.alert] : []);
+    expect(client.ui.alerts).toEqual(alert ? [alert] : []);
     // Conventions that tell the user also take the indicator down; the others leave it to the screen.
-    if (op.alert) expect(client.ui.loading.shown).toBe(false);
+    if (alert) expect(client.ui.loading.shown).toBe(false);
     expect(client.ui.popups).toEqual([]);
     expect(await snapshot(client)).toEqual(before);
   });
@@ -324,7 +330,12 @@ describe('a fetched list with a bad item', () => {
 
 describe('the login flow against a service that never answers', () => {
   it.each([
-    ['the login', '/api/Account/Login', 'We cannot log you in. Check your information', false],
+    [
+      'the login',
+      '/api/Account/Login',
+      'We could not complete the operation. Make sure you are connected.',
+      false,
+    ],
     [
       'the account record',
       '/api/Persons/GetPerson',

@@ -46,8 +46,13 @@ export class SessionScope {
   private readonly held = new Map<string, Held>();
   private readonly loose = new Set<() => void>();
   private done = false;
+  private turnedAway = false;
 
-  constructor(private readonly clock: TimerFunctions = realTimers) {}
+  /** `signedIn`: a login's or a resumed session's scope, not the signed-out one between them. */
+  constructor(
+    private readonly clock: TimerFunctions = realTimers,
+    readonly signedIn = false,
+  ) {}
 
   /** Aborted when the session ends; every request of the session carries it. */
   get signal(): AbortSignal {
@@ -115,6 +120,16 @@ export class SessionScope {
     forget = this.onEnd(() => this.clock.clearTimeout(handle));
   }
 
+  /**
+   * Whether this is the first report, while the session lasts, that the service turned its token
+   * away. Only a signed-in session has a token to turn away.
+   */
+  firstTurnedAway(): boolean {
+    if (!this.signedIn || this.done || this.turnedAway) return false;
+    this.turnedAway = true;
+    return true;
+  }
+
   /** Ends the session: aborts its requests and disposes of everything it holds. Idempotent. */
   end(): void {
     if (this.done) return;
@@ -138,6 +153,7 @@ export function isStale(scope: SessionScope | undefined | null): boolean {
  */
 export class Sessions {
   private scope: SessionScope;
+  private turnedAwayHandler: (() => void) | null = null;
 
   constructor(private readonly clock: TimerFunctions = realTimers) {
     this.scope = new SessionScope(clock);
@@ -149,14 +165,37 @@ export class Sessions {
 
   /** Ends the current session and starts a new one (a login, or a resumed session). */
   begin(): SessionScope {
-    this.scope.end();
-    this.scope = new SessionScope(this.clock);
-    return this.scope;
+    return this.replace(true);
   }
 
   /** Ends the current session (logout); what follows runs in a fresh signed-out scope. */
   end(): void {
-    this.begin();
+    this.replace(false);
+  }
+
+  /**
+   * Who signs the user out when the service no longer accepts the session's token (revoked or
+   * expired). It must end the session before it returns, so that the request that brought the
+   * news, and every other one of that session, settles as a request of an ended session.
+   */
+  onTokenTurnedAway(handler: () => void): void {
+    this.turnedAwayHandler = handler;
+  }
+
+  /**
+   * The service answered 401 to a request that carried the token, sent in the session whose signal
+   * is `sent`. The handler runs once per session, and only while that session is the current
+   * signed-in one: a late answer to an ended session's request changes nothing.
+   */
+  tokenTurnedAway(sent: AbortSignal | undefined): void {
+    if (!sent || sent !== this.scope.signal || !this.scope.firstTurnedAway()) return;
+    this.turnedAwayHandler?.();
+  }
+
+  private replace(signedIn: boolean): SessionScope {
+    this.scope.end();
+    this.scope = new SessionScope(this.clock, signedIn);
+    return this.scope;
   }
 }
 

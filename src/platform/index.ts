@@ -29,12 +29,12 @@ export async function createPhone(settings: Settings): Promise<Phone> {
     return createCapacitorPhone(settings.appVersion, new CapacitorSqlDriver());
   }
 
-  const [{ createBrowserPhone }, { createSecureStore }, { WasmSqlDriver }] = await Promise.all([
+  const [{ createBrowserPhone }, { createBrowserSecureStore }, { WasmSqlDriver }] = await Promise.all([
     import('./browser/index'),
-    import('./capacitor/stores'),
+    import('./browser/indexeddb-records'),
     import('./browser/sqlite-wasm'),
   ]);
-  return createBrowserPhone(settings.appVersion, new WasmSqlDriver(), createSecureStore());
+  return createBrowserPhone(settings.appVersion, new WasmSqlDriver(), createBrowserSecureStore());
 }
 
 /**

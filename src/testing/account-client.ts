@@ -6,7 +6,7 @@
 import { DEMO_USER } from '../../server/seed-data';
 import type { SimulatedDeviceSetup } from '../platform/simulated';
 import type { ReferenceService } from './reference-service';
-import { buildTestClient } from './test-client';
+import { buildTestClient, type TestClientOptions } from './test-client';
 
 /** The demo user as typed into the login form. */
 export const DEMO = { lgnEmail: DEMO_USER.userName, lgnPassword: DEMO_USER.password };
@@ -19,7 +19,11 @@ export interface SentRequest {
 }
 
 /** Builds the client side with the welcome screen's services. The database is not opened. */
-export function buildAccountClient(service: ReferenceService, setup: SimulatedDeviceSetup = {}) {
+export function buildAccountClient(
+  service: ReferenceService,
+  setup: SimulatedDeviceSetup = {},
+  options: Pick<TestClientOptions, 'timeoutMs'> = {},
+) {
   const sent: SentRequest[] = [];
   const recordingFetch: typeof fetch = (input, init) => {
     sent.push({
@@ -30,7 +34,7 @@ export function buildAccountClient(service: ReferenceService, setup: SimulatedDe
     return fetch(input, init);
   };
   return {
-    ...buildTestClient(service.serviceUrl, { setup, fetch: recordingFetch }),
+    ...buildTestClient(service.serviceUrl, { ...options, setup, fetch: recordingFetch }),
     sent,
     /** The requests sent to `path` (after the base address), in order. */
     sentTo(path: string): SentRequest[] {

@@ -13,7 +13,12 @@ export interface ReferenceService {
   /** Stops answering: later requests fail with no answer. */
   close(): Promise<void>;
   /** Calls a dev or service route directly, bypassing the client under test. */
-  call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T>;
+  call<T = unknown>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<T>;
 }
 
 export async function startReferenceService(): Promise<ReferenceService> {
@@ -25,7 +30,12 @@ export async function startReferenceService(): Promise<ReferenceService> {
     origin,
     serviceUrl: `${origin}/api/`,
     close: () => app.close(),
-    async call<T>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
+    async call<T>(
+      method: 'GET' | 'POST' | 'DELETE',
+      path: string,
+      body?: unknown,
+      token?: string,
+    ): Promise<T> {
       const headers: Record<string, string> = {};
       if (body !== undefined) headers['Content-Type'] = 'application/json';
       if (token) headers.Authorization = token;

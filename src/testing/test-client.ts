@@ -41,6 +41,7 @@ export function buildTestClient(serviceUrl: string, options: TestClientOptions =
   const client = new FetchServiceClient(vars, new URL('../maker/', serviceUrl).href, options.fetch, {
     signal: () => sessions.current.signal,
     timeoutMs: options.timeoutMs ?? settings.requestTimeoutMs,
+    tokenTurnedAway: (sent) => sessions.tokenTurnedAway(sent),
   });
   const conventions = new ServiceConventions(client, texts, ui, state.root);
   const parts = { settings, phone, ui, state, texts, store, vars, conventions, sessions };

@@ -73,7 +73,6 @@ export function registerStep2Controller(deps: ConfirmationDeps) {
         },
       },
     );
-    if (outcome === 'refused') ui.dialogs.alert(texts.t('LoginError'));
     if (outcome === 'refused' || outcome === 'failed') deps.dialogs.showConfirmation();
   }
 

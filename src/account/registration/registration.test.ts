@@ -221,7 +221,7 @@ describe('the confirmation dialog', () => {
       { path: '/api/Account/Login', status: 200, body: '{"CanLogin":false}' },
       'LoginError',
     ],
-    ['the login gets no answer', { path: '/api/Account/Login', status: 502 }, 'LoginError'],
+    ['the login gets no answer', { path: '/api/Account/Login', status: 502 }, 'ConnectionIssue'],
   ])(
     'after the code, when %s: told, still pending, the dialog back; the next try needs no code',
     async (_case, f, key) => {

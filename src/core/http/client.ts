@@ -49,7 +49,14 @@ export interface RequestContext {
   signal(): AbortSignal | undefined;
   /** Milliseconds a request may take before it fails as timed out. */
   timeoutMs: number;
+  /**
+   * Told when the service answers 401 to a request that carried the session token, with the
+   * signal of the session that sent it: the service no longer accepts that session.
+   */
+  tokenTurnedAway?(sent: AbortSignal | undefined): void;
 }
+
+const UNAUTHORIZED = 401;
 
 const ACCEPT = 'application/json, text/plain, */*';
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -67,6 +74,7 @@ export class FetchServiceClient implements ServiceClient {
     this.context = {
       signal: context.signal ?? (() => undefined),
       timeoutMs: context.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      tokenTurnedAway: context.tokenTurnedAway,
     };
   }
 
@@ -90,12 +98,11 @@ export class FetchServiceClient implements ServiceClient {
     };
     let response: Response;
     let text: string;
+    const init = this.buildRequest(endpoint, options);
+    const carriedToken = 'Authorization' in (init.headers as Record<string, string>);
     try {
       try {
-        response = await this.fetchImpl(this.address(endpoint, options), {
-          ...this.buildRequest(endpoint, options),
-          signal,
-        });
+        response = await this.fetchImpl(this.address(endpoint, options), { ...init, signal });
       } catch (error) {
         throw failure('no answer', error);
       }
@@ -107,6 +114,8 @@ export class FetchServiceClient implements ServiceClient {
     } finally {
       clearTimeout(timeout);
     }
+    // Signing out ends the session at once, so this request then fails as one of an ended session.
+    if (response.status === UNAUTHORIZED && carriedToken) this.context.tokenTurnedAway?.(session);
     if (session?.aborted) throw ended(operation);
     if (response.status < 200 || response.status > 299) {
       throw new RequestError(response.status, `${operation}: HTTP ${response.status}`);

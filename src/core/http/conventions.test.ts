@@ -63,8 +63,14 @@ const table: [Name, unknown, { resolves: unknown } | { rejects: unknown }, strin
   ['c5', ok, { resolves: 0 }, null],
   ['c6', ok, { rejects: failedRequest }, 'We could not complete the operation. Make sure you are connected.'],
   ['c7', ok, { resolves: 0 }, 'We could not complete the operation. Make sure you are connected.'],
-  ['c8', ok, { rejects: failedRequest }, 'We cannot log you in. Check your information'],
-  ['c8one', 1, { rejects: failedRequest }, 'We cannot log you in. Check your information'],
+  // A failing service is not the user's mistake.
+  ['c8', ok, { rejects: failedRequest }, 'We could not complete the operation. Make sure you are connected.'],
+  [
+    'c8one',
+    1,
+    { rejects: failedRequest },
+    'We could not complete the operation. Make sure you are connected.',
+  ],
   [
     'c9',
     ok,
@@ -112,10 +118,10 @@ describe('completion conventions', () => {
       { serviceURL: `${origin}/api/`, userToken: null },
       `${origin}/maker/`,
     );
-    status = 500;
+    status = 403;
     await expect(
       new ServiceConventions(client, french, ui, root).c8('AuthenticateUser', { body: {} }),
-    ).rejects.toMatchObject(failedRequest);
+    ).rejects.toMatchObject({ ...failedRequest, status: 403 });
     expect(ui.alerts).toEqual(['Nous ne pouvons pas vous connecter. Vérifiez vos informations.']);
   });
 });
@@ -183,6 +189,7 @@ const PASSED_ON: Record<ReplyName, { value: unknown } | 'fails'> = {
 };
 
 const ONE = new Set<Name>(['c2', 'c4', 'c8one']);
+const LOGIN_ERROR = 'We cannot log you in. Check your information';
 
 const CASES = (Object.keys(ENDPOINTS) as OperationName[]).flatMap((op) =>
   (Object.keys(REPLIES) as ReplyName[]).map((reply) => {
@@ -212,7 +219,9 @@ describe('every operation, by what a 2xx answer holds', () => {
         expect(settled).toMatchObject({
           error: by === 'c1' || by === 'c2' ? 'ConnectionError' : { kind: 'shape' },
         });
-      expect(ui.alerts).toEqual(alert === null ? [] : [alert]);
+      // An answer the login cannot read is the service turning it down, not a service out of reach.
+      const told = by === 'c8' || by === 'c8one' ? LOGIN_ERROR : alert;
+      expect(ui.alerts).toEqual(told === null ? [] : [told]);
     }
   });
 });

@@ -1,5 +1,5 @@
 import type { OperationName, ReplyOf } from './endpoints';
-import { isEndedRequest, type RequestOptions, type ServiceClient } from './client';
+import { isEndedRequest, RequestError, type RequestOptions, type ServiceClient } from './client';
 import type { DialogPort, LoadingPort } from '../ui';
 import type { RootState } from '../state';
 import { hideConfirmation } from '../banner';
@@ -12,7 +12,8 @@ import { hideConfirmation } from '../banner';
  *  c5: reply | 0
  *  c6: reply | hides loading, alerts ConnectionIssue, rejects
  *  c7: reply | as c6 but resolves 0
- *  c8: reply (or 1 via `c8one`) | hides loading, alerts LoginError, rejects
+ *  c8: reply (or 1 via `c8one`) | hides loading, alerts LoginError (ConnectionIssue when the
+ *      service failed or was not reached), rejects
  *  c9: reply | hides loading and the banner, alerts GroupRemoveError, rejects
  */
 export interface Conventions {
@@ -93,12 +94,16 @@ export class ServiceConventions implements Conventions {
     });
   }
 
-  /** Reply; on failure hides loading, alerts `LoginError` and rejects with the request error. */
+  /**
+   * Reply; on failure hides loading, alerts and rejects with the request error. The alert is
+   * `LoginError` when the service turned the request down, and `ConnectionIssue` when it failed
+   * or was not reached: telling the user to check what they typed would then be untrue.
+   */
   async c8<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
     try {
       return await this.client.send(op, o);
     } catch (error) {
-      this.tell('LoginError', error);
+      this.tell(unreachable(error) ? 'ConnectionIssue' : 'LoginError', error);
       throw error;
     }
   }
@@ -126,4 +131,12 @@ export class ServiceConventions implements Conventions {
     this.ui.loading.hide();
     this.ui.dialogs.alert(this.texts.t(key));
   }
+}
+
+/** No answer, none in time, or a failure of the service itself (5xx), rather than a refusal. */
+function unreachable(error: unknown): boolean {
+  if (!(error instanceof RequestError)) return false;
+  return (
+    error.kind === 'network' || error.kind === 'timeout' || (error.kind === 'status' && error.status >= 500)
+  );
 }

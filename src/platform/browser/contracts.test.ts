@@ -1,5 +1,4 @@
 import { afterEach, vi } from 'vitest';
-import { SecureStorageStore } from '../capacitor/stores';
 import { describeAppInfoPort } from '../contracts/app-info.cases';
 import { describeAppPlatformPort } from '../contracts/app-platform.cases';
 import { describeAbsentBeaconRanging } from '../contracts/beacon-ranging.cases';
@@ -15,15 +14,16 @@ import { describeAbsentSpeech, describeSpeechPort } from '../contracts/speech.ca
 import { describeStatusBarPort } from '../contracts/status-bar.cases';
 import { describeSystemBrowserPort } from '../contracts/system-browser.cases';
 import { IntlGlobalization } from '../intl-globalization';
-import { fakeBrowser, FakeStorage, noSql, type FakeBrowser } from './fake-browser';
+import { fakeBrowser, FakeSealedRecords, FakeStorage, noSql, type FakeBrowser } from './fake-browser';
+import { SealedSecureStore } from './sealed-store';
 import { createBrowserPhone } from './index';
 
 // The desktop browser's phone, built as the app builds it, over fake browser objects.
 
 const BUILD_VERSION = '0.1.0';
 
-function browserPhone(browser: FakeBrowser = fakeBrowser()) {
-  return createBrowserPhone(BUILD_VERSION, noSql, new SecureStorageStore(), browser.env);
+function browserPhone(browser: FakeBrowser = fakeBrowser(), records = new FakeSealedRecords()) {
+  return createBrowserPhone(BUILD_VERSION, noSql, new SealedSecureStore(records), browser.env);
 }
 
 afterEach(() => {
@@ -144,26 +144,13 @@ describeKeyValuePort(
   { refuseWrites: true },
 );
 
-// The secure store's browser fallback is the plugin's own, on the page's localStorage.
-describeKeyValuePort(
-  'browser secure store (plugin fallback)',
-  () => {
-    const storage = new FakeStorage();
-    vi.stubGlobal('localStorage', storage);
-    return {
-      store: browserPhone().secure,
-      reopen: () => browserPhone().secure,
-      refuseWrites: () => {
-        storage.refusing = true;
-        return 'The quota has been exceeded.';
-      },
-    };
-  },
-  { refuseWrites: true },
-);
-
-describeSeparateStores('browser', () => {
-  const storage = new FakeStorage();
-  vi.stubGlobal('localStorage', storage);
-  return browserPhone(fakeBrowser({ storage }));
+// The secure store seals its values with WebCrypto (Node's own) before they reach IndexedDB.
+describeKeyValuePort('browser secure store (sealed)', () => {
+  const records = new FakeSealedRecords();
+  return {
+    store: browserPhone(fakeBrowser(), records).secure,
+    reopen: () => browserPhone(fakeBrowser(), records).secure,
+  };
 });
+
+describeSeparateStores('browser', () => browserPhone(fakeBrowser({ storage: new FakeStorage() })));

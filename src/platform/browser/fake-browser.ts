@@ -1,6 +1,7 @@
 import type { SqlDriverPort } from '../ports';
 import type { SpeechApi, UtteranceLike } from './browser-outputs';
 import type { BrowserEnvironment } from './index';
+import type { SealedRecords, SealedValue } from './sealed-store';
 
 /**
  * Browser objects for Node tests of the browser adapters, each behaving as a browser's does where
@@ -251,3 +252,34 @@ export function fakeBrowser(
 
 /** A SQL driver for phones whose tests never reach the database. */
 export const noSql: SqlDriverPort = { open: () => Promise.reject(new Error('no database in these tests')) };
+
+/**
+ * IndexedDB's part in the sealed secure store, in memory: what is stored is a structured clone,
+ * as IndexedDB keeps it (a CryptoKey included), so nothing handed in can be changed afterwards.
+ */
+export class FakeSealedRecords implements SealedRecords {
+  key: CryptoKey | undefined;
+  readonly values = new Map<string, SealedValue>();
+
+  async readKey(): Promise<CryptoKey | undefined> {
+    return this.key && structuredClone(this.key);
+  }
+
+  async addKey(key: CryptoKey): Promise<CryptoKey> {
+    this.key ??= structuredClone(key);
+    return structuredClone(this.key);
+  }
+
+  async get(name: string): Promise<SealedValue | undefined> {
+    const value = this.values.get(name);
+    return value && structuredClone(value);
+  }
+
+  async put(name: string, value: SealedValue): Promise<void> {
+    this.values.set(name, structuredClone(value));
+  }
+
+  async delete(name: string): Promise<void> {
+    this.values.delete(name);
+  }
+}

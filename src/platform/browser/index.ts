@@ -51,7 +51,8 @@ function unavailable(): Promise<never> {
 /**
  * The phone as a desktop browser offers it: what the browser has (network state, position,
  * speech, a new tab, localStorage) and the "not on a phone" answers for the rest. The secure
- * store comes from the caller, since the one the app uses lives with the phone plugins.
+ * store comes from the caller (the page's own is `createBrowserSecureStore`, over IndexedDB), so
+ * that tests can hand in theirs.
  */
 export function createBrowserPhone(
   appVersion: string,

@@ -2,8 +2,8 @@ import type { KeyValuePort } from '../ports';
 
 /**
  * A key-value store in the page's localStorage, every key under a prefix so that it shares the
- * origin's storage with other users of it (the diagnostics log, the secure-store fallback) without
- * clashes. Storage errors (quota, storage disabled) reject.
+ * origin's storage with other users of it (the diagnostics log, the clear values of an earlier
+ * build's secure store) without clashes. Storage errors (quota, storage disabled) reject.
  */
 export class LocalStorageKeyValue implements KeyValuePort {
   constructor(

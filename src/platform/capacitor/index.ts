@@ -16,7 +16,6 @@ import { CapacitorNetwork, CapacitorPosition } from './cap-sensors';
 import { platformName } from './detect';
 import { PreferencesKeyValue, SecureStorageStore } from './stores';
 
-export { createSecureStore } from './stores';
 export { isNativePlatform } from './detect';
 
 /**

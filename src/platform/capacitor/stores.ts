@@ -22,9 +22,9 @@ export class PreferencesKeyValue implements KeyValuePort {
 }
 
 /**
- * The protected credential store: the Keychain on iOS, the Keystore on Android. In a desktop
- * browser the same plugin falls back to localStorage (keys prefixed "capacitor-storage_"), since
- * a browser has no protected storage to offer. Values are kept as the raw text given.
+ * The protected credential store: the Keychain on iOS, the Keystore on Android. Values are kept
+ * as the raw text given. (The browser build has its own, see `SealedSecureStore`: the plugin's
+ * browser fallback keeps values in the clear in localStorage.)
  */
 export class SecureStorageStore implements SecureStorePort {
   constructor(
@@ -42,9 +42,4 @@ export class SecureStorageStore implements SecureStorePort {
   async remove(key: string): Promise<void> {
     await this.storage.removeItem(key);
   }
-}
-
-/** The secure store for the browser build, which reaches the plugin only through this folder. */
-export function createSecureStore(): SecureStorePort {
-  return new SecureStorageStore();
 }

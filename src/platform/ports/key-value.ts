@@ -20,8 +20,9 @@ export interface KeyValuePort {
  * from it: the same key holds different values in the two stores.
  *
  * - Android / iOS: @aparajita/capacitor-secure-storage (Keystore / Keychain).
- * - Desktop browser: the same plugin's fallback on localStorage (keys prefixed
- *   "capacitor-storage_"); a browser has no protected storage to offer.
+ * - Desktop browser: each value sealed with AES-GCM under a non-extractable WebCrypto key, both
+ *   kept in the page's IndexedDB (`SealedSecureStore`); values an earlier build left in the clear
+ *   in localStorage (keys prefixed "capacitor-storage_") are sealed and removed at the first use.
  * - Simulated phone: in memory in Node; in a page, localStorage under "sim-secure:".
  */
 export type SecureStorePort = KeyValuePort;
