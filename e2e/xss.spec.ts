@@ -205,6 +205,9 @@ async function openAndCheck(page: Page, id: number, marker: string, label: strin
 
 test.describe('outside HTML', () => {
   test.afterAll(() => setNews(''));
+  // The corpus meets the sanitiser alone: the page's policy would block a handler let through
+  // and hide the fault.
+  test.use({ bypassCSP: true });
 
   test('no vector runs, restyles, covers, collects or clobbers, in a message body or the News pop-up', async ({
     page,
@@ -256,6 +259,10 @@ test.describe('outside HTML', () => {
     expect(watch.popups).toEqual([]);
     expect(watch.navigations).toEqual([]);
   });
+});
+
+test.describe('outside HTML under the page policy', () => {
+  test.afterAll(() => setNews(''));
 
   test('ordinary rich content still shows, and its links leave the app', async ({ page, consoleGuard }) => {
     const watch = await watchPage(page, consoleGuard);
@@ -393,6 +400,8 @@ function everyChoiceProblems(select: Locator): Promise<string[]> {
 }
 
 test.describe('selectors', () => {
+  // As above: the selectors alone, without the page's policy behind them.
+  test.use({ bypassCSP: true });
   test.afterEach(() => clearFaults());
 
   test("the composer's template, group and number selectors show every vector as text and run none", async ({
