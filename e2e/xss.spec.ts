@@ -264,6 +264,17 @@ test.describe('outside HTML', () => {
 test.describe('outside HTML under the page policy', () => {
   test.afterAll(() => setNews(''));
 
+  test('an alert shows its text as written, markup and entities included', async ({ page }) => {
+    await preparePhone(page);
+    await page.goto(baseUrl());
+    await signIn(page);
+    const text = `L'accès & la <b>carte</b> : &amp; ${TAPPED.html}`;
+    await page.evaluate((text) => window.tellavoApp!.ui.dialogs.alert(text), text);
+    const message = page.locator('ion-alert:not(.overlay-hidden) .alert-message');
+    await expect(message).toHaveText(text);
+    expect(await message.evaluate((e) => e.querySelectorAll('*').length)).toBe(0);
+  });
+
   test('ordinary rich content still shows, and its links leave the app', async ({ page, consoleGuard }) => {
     const watch = await watchPage(page, consoleGuard);
     const rich =
