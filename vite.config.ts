@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { ionicElementsOnUse } from './scripts/ionic-elements-plugin.ts';
 import { preloadFirstScreen, startChunkGroups } from './scripts/start-chunks.ts';
 
@@ -40,6 +41,7 @@ export default defineConfig({
     vue(),
     ionicElementsOnUse(),
     themeColorMeta,
+    contentSecurityPolicyMeta(),
     preloadFirstScreen(),
     VitePWA({
       // src/app/web-app.ts registers the worker, and only in a browser (never inside the phone app).

@@ -1,7 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { AccountScreens } from './account-settings/account-pages';
 import { expect, test, type ConsoleGuard } from './fixtures';
+import { newPublisher } from './publishing/publishing-service';
+import { clearFaults, fault, newUser, signedInSession } from './service';
 import { api, baseUrl, preparePhone, signIn, visiblePage } from './support';
-import { XSS_VECTORS } from './xss-vectors';
+import { XSS_VECTORS, type XssVector } from './xss-vectors';
 import type {} from '../src/platform/simulated/types';
 
 /** A group the demo subscriber follows. */
@@ -202,6 +205,9 @@ async function openAndCheck(page: Page, id: number, marker: string, label: strin
 
 test.describe('outside HTML', () => {
   test.afterAll(() => setNews(''));
+  // The corpus meets the sanitiser alone: the page's policy would block a handler let through
+  // and hide the fault.
+  test.use({ bypassCSP: true });
 
   test('no vector runs, restyles, covers, collects or clobbers, in a message body or the News pop-up', async ({
     page,
@@ -252,6 +258,21 @@ test.describe('outside HTML', () => {
     expect(watch.dialogs).toEqual([]);
     expect(watch.popups).toEqual([]);
     expect(watch.navigations).toEqual([]);
+  });
+});
+
+test.describe('outside HTML under the page policy', () => {
+  test.afterAll(() => setNews(''));
+
+  test('an alert shows its text as written, markup and entities included', async ({ page }) => {
+    await preparePhone(page);
+    await page.goto(baseUrl());
+    await signIn(page);
+    const text = `L'accès & la <b>carte</b> : &amp; ${TAPPED.html}`;
+    await page.evaluate((text) => window.tellavoApp!.ui.dialogs.alert(text), text);
+    const message = page.locator('ion-alert:not(.overlay-hidden) .alert-message');
+    await expect(message).toHaveText(text);
+    expect(await message.evaluate((e) => e.querySelectorAll('*').length)).toBe(0);
   });
 
   test('ordinary rich content still shows, and its links leave the app', async ({ page, consoleGuard }) => {
@@ -319,6 +340,189 @@ test.describe('outside HTML', () => {
       await expect(page).toHaveURL(new RegExp(`/tab/tabs/mychat/${id}$`));
     });
 
+    expect(watch.popups).toEqual([]);
+    expect(watch.navigations).toEqual([]);
+  });
+});
+
+/** What every option of the corpus is called: its number first, so that each text is its own. */
+const optionText = (v: XssVector) => `vector ${v.n}: ${v.html}`;
+/** The option chosen by a tap: a picture whose load fails at once, the classic. */
+const TAPPED = XSS_VECTORS.find((v) => v.html.startsWith('<img src=x onerror='))!;
+
+/**
+ * What is wrong with a selector's drawn choice: anything but the plain text of its chosen option.
+ * `select` is matched inside the page on screen, or inside the dialog on top.
+ */
+function choiceProblems(select: Locator, expected: string): Promise<string[]> {
+  return select.evaluate((el, expected) => {
+    const flat = (s: string) => s.replace(/\s+/g, ' ').trim();
+    const shown = el.shadowRoot?.querySelector('.select-text');
+    if (!shown) return ['no choice is drawn'];
+    const problems = [...shown.querySelectorAll('*')].map((e) => `<${e.localName}> drawn in the choice`);
+    if (flat(shown.textContent ?? '') !== flat(expected))
+      problems.push(`shows ${JSON.stringify(shown.textContent)}`);
+    return problems;
+  }, expected);
+}
+
+/**
+ * Opens a selector whose options are `texts`, checks that the open list draws each as text, taps
+ * the one at `tapped` and checks the choice drawn.
+ */
+async function chooseByTap(page: Page, select: Locator, texts: string[], tapped: number): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover:not(.overlay-hidden)');
+  const labels = popover.locator('ion-radio .select-option-label');
+  await expect(labels).toHaveCount(texts.length);
+  const listed = await labels.evaluateAll((all) =>
+    all.map((e) => ({ text: e.textContent ?? '', elements: e.querySelectorAll('*').length })),
+  );
+  const flat = (s: string) => s.replace(/\s+/g, ' ').trim();
+  expect(listed.filter((l, i) => l.elements > 0 || flat(l.text) !== flat(texts[i]))).toEqual([]);
+  await popover.locator('ion-radio').nth(tapped).click();
+  await expect(popover).toHaveCount(0);
+  expect(await choiceProblems(select, texts[tapped])).toEqual([]);
+}
+
+/**
+ * Makes each option the choice in turn, as a tap does (the selector draws its value's option),
+ * and answers what went wrong with each.
+ */
+function everyChoiceProblems(select: Locator): Promise<string[]> {
+  return select.evaluate(async (el: HTMLIonSelectElement) => {
+    const flat = (s: string) => s.replace(/\s+/g, ' ').trim();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const problems: string[] = [];
+    const before = el.value;
+    for (const option of el.querySelectorAll('ion-select-option')) {
+      el.value = option.value;
+      await frame();
+      const shown = el.shadowRoot?.querySelector('.select-text');
+      const expected = flat(option.textContent ?? '');
+      if (!shown) problems.push(`${expected}: not drawn`);
+      else if (shown.querySelector('*')) problems.push(`${expected}: drawn as markup`);
+      else if (flat(shown.textContent ?? '') !== expected)
+        problems.push(`${expected}: shows ${shown.textContent}`);
+    }
+    el.value = before;
+    return problems;
+  });
+}
+
+test.describe('selectors', () => {
+  // As above: the selectors alone, without the page's policy behind them.
+  test.use({ bypassCSP: true });
+  test.afterEach(() => clearFaults());
+
+  test("the composer's template, group and number selectors show every vector as text and run none", async ({
+    page,
+    consoleGuard,
+  }) => {
+    test.setTimeout(120_000);
+    const watch = await watchPage(page, consoleGuard);
+    const texts = XSS_VECTORS.map(optionText);
+    // Templates are the publisher's own, stored at the service. Group names and outbound numbers
+    // cannot be given such names there: the service answers them as a hostile one would.
+    const publisher = await newPublisher({
+      groups: [20],
+      templates: texts.map((title) => ({ title, content: '<p>Template text.</p>' })),
+    });
+    await fault({
+      path: '/api/Broadcasts/GetPublishableGroupList',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(
+        texts.map((GroupName, i) => ({ ID: 5000 + i, GroupName, NumberOfMembers: 1, GroupDescription: '' })),
+      ),
+    });
+    await fault({
+      path: '/api/Broadcasts/GetPhoneNumbersList',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(texts.map((PhoneNumber) => ({ PhoneNumber }))),
+    });
+
+    await page.goto(baseUrl());
+    await signIn(page, publisher.UserName, publisher.Password);
+    await visiblePage(page).getByRole('button', { name: '+' }).click();
+    await expect(page).toHaveURL(/\/tab\/tabs\/SendMessage$/);
+
+    const tapped = TAPPED.n - 1;
+    for (const name of ['composer-templates', 'composer-groups', 'composer-phones']) {
+      await test.step(name, async () => {
+        const select = visiblePage(page).locator(`ion-select.${name}`);
+        await expect(select.locator('ion-select-option')).toHaveCount(texts.length);
+        await chooseByTap(page, select, texts, tapped);
+        expect(await everyChoiceProblems(select)).toEqual([]);
+      });
+    }
+
+    // Handlers of pictures fire late; give them time before the final count.
+    await page.waitForTimeout(500);
+    expect(await runs(page)).toEqual([]);
+    expect(watch.dialogs).toEqual([]);
+    expect(watch.popups).toEqual([]);
+    expect(watch.navigations).toEqual([]);
+  });
+
+  test("the channel choosers show the account's own e-mail and number as text and run nothing", async ({
+    page,
+    consoleGuard,
+  }) => {
+    const watch = await watchPage(page, consoleGuard);
+    const user = await newUser();
+    const session = await signedInSession(user);
+    // The whole corpus as the e-mail address, one vector as the number: the account's own
+    // record, as its profile can be written at the service.
+    const email = XSS_VECTORS.map(optionText).join(' ');
+    const phone = optionText(TAPPED);
+    const changed = {
+      Email: email,
+      PhoneNumbers: [{ PhoneNumberType: 'Mobile', PhoneNumber: phone, PhoneCountryCode: 1 }],
+    };
+    const res = await fetch(`${baseUrl()}/api/Persons/PersonAppProfileUpdate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: session.token },
+      body: JSON.stringify({ ...session.account, ...changed }),
+    });
+    expect(res.ok).toBe(true);
+
+    const app = new AccountScreens(page);
+    await app.haveSession(session, changed);
+    await app.visit('/');
+    await expect(page).toHaveURL(/\/tab\/tabs\/messaging/);
+    await app.openSettingsTab();
+    await app.overlaysClosed();
+
+    await test.step('the regular chooser', async () => {
+      await app.entries('Regular messages').click();
+      const rows = app.dialog.locator('ion-radio');
+      await expect(rows).toHaveCount(4);
+      const flat = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
+      expect(flat(await rows.first().textContent())).toBe(flat(email));
+      expect(await rows.first().evaluate((e) => e.querySelectorAll('span *').length)).toBe(0);
+      await rows.first().click();
+      await app.overlaysClosed();
+      await expect(app.entries('Regular messages')).toHaveCount(1);
+    });
+
+    await test.step('the important-messages chooser', async () => {
+      await app.entries('Important messages').first().click();
+      const selects = app.dialog.locator('ion-select');
+      await expect(selects).toHaveCount(3);
+      const offered = ['(none)', email, `SMS: ${phone}`, `Tel: ${phone}`, 'Mobile App'];
+      for (const [index, option] of [1, 2, 3].entries()) {
+        await chooseByTap(page, selects.nth(index), offered, option);
+      }
+      for (const index of [0, 1, 2]) expect(await everyChoiceProblems(selects.nth(index))).toEqual([]);
+      await app.dialog.getByRole('button', { name: 'Close' }).last().click();
+      await app.overlaysClosed();
+    });
+
+    await page.waitForTimeout(500);
+    expect(await runs(page)).toEqual([]);
+    expect(watch.dialogs).toEqual([]);
     expect(watch.popups).toEqual([]);
     expect(watch.navigations).toEqual([]);
   });

@@ -87,8 +87,9 @@ async function start(): Promise<void> {
   });
 
   const app = createApp(App)
-    // Pop-up contents are sanitised before they reach Ionic, which sanitises them again.
-    .use(IonicVue, { innerHTMLTemplatesEnabled: true })
+    // Ionic draws texts as text: with HTML templates on, a selector parses its chosen option's
+    // text as markup. Pop-ups fill in their sanitised rich text themselves (app/ionic-ui.ts).
+    .use(IonicVue, { innerHTMLTemplatesEnabled: false })
     .use(router)
     .provide(StartKey, { ...parts, services });
 

@@ -1,7 +1,6 @@
-import { IonicSafeString, menuController } from '@ionic/vue';
+import { menuController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { UiPorts } from '../core/ui';
-import { escapeHtml } from '../core/escape-html';
 
 /** Ionic's router wrapper, captured by the root page (it can only be injected inside a component). */
 export interface IonRouterLike {
@@ -40,8 +39,20 @@ function releaseRootAfterOverlays(doc: Document): void {
 export const overlays = () => import('./overlays');
 
 /**
- * The UI ports over Ionic's overlay controllers and the router. Alerts carry our own texts and
- * are escaped; pop-up content may come from outside and is sanitised.
+ * Puts sanitised markup into an alert's message box. Ionic draws every `message` as text (its
+ * HTML templates are off: they would parse outside text as markup anywhere, the selectors among
+ * them), so a pop-up is made with an empty message and its rich text is filled in here. Ionic's
+ * render keeps the box's children: the message it knows stays the same empty text.
+ */
+function fillMessage(alert: HTMLIonAlertElement, cleanHtml: string): void {
+  const box = alert.querySelector('.alert-message');
+  if (!box) throw new Error('The pop-up has no message box');
+  box.innerHTML = cleanHtml;
+}
+
+/**
+ * The UI ports over Ionic's overlay controllers and the router. Alerts carry our own texts, shown
+ * as text; pop-up content may come from outside and is sanitised.
  */
 export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: IonRouterLike): void } {
   let ionRouter: IonRouterLike | null = null;
@@ -83,25 +94,30 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
     dialogs: {
       alert(text) {
         void overlays()
-          .then(({ alertController }) =>
-            alertController.create({ message: escapeHtml(text), buttons: ['OK'] }),
-          )
+          .then(({ alertController }) => alertController.create({ message: text, buttons: ['OK'] }))
           .then((a) => a.present())
           .catch((error: unknown) => console.error('The alert could not be shown', error));
       },
       popup(title, html) {
         // The sanitiser is loaded with the first pop-up: the first screen has no outside markup.
-        // Ionic's own cleaning would strip what ours keeps or adds (text styles, the link target and
-        // rel, the picture's referrer policy); marked safe, it takes our cleaned markup as it is.
         void Promise.all([import('../core/sanitize'), overlays()])
-          .then(([{ sanitizeHtml }, { alertController }]) =>
-            alertController.create({
+          .then(async ([{ sanitizeHtml }, { alertController }]) => {
+            const alert = await alertController.create({
               header: title,
-              message: new IonicSafeString(sanitizeHtml(html)),
+              // Empty, not absent: the box is drawn and the dialog is described by it.
+              message: '',
               buttons: ['OK'],
               cssClass: 'tl-popup',
-            }),
-          )
+            });
+            try {
+              fillMessage(alert, sanitizeHtml(html));
+            } catch (error) {
+              // Never shown: it leaves the page with the failure told below.
+              alert.remove();
+              throw error;
+            }
+            return alert;
+          })
           .then((a) => a.present())
           .catch((error: unknown) => console.error('The pop-up could not be shown', error));
       },
