@@ -64,6 +64,12 @@ export interface ServerOptions {
    * phone app's (`DEFAULT_APP_ORIGINS`).
    */
   appOrigins?: readonly string[];
+  /**
+   * Behind a reverse proxy: which proxies to believe about the client's address (Fastify's
+   * `trustProxy`: true, or the proxies' addresses and ranges, comma-separated). Off by default,
+   * so that a client cannot pick the address its limits are counted under.
+   */
+  trustProxy?: boolean | string;
 }
 
 export const DEFAULT_APP_KEY = 'DEVAPPKEY0';
@@ -94,7 +100,11 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   };
 
   // Closing drops kept-alive connections too, so a stop (or a test's end) never waits on a client.
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+  });
   app.addHook('onClose', async () => db.close());
 
   // Before the routes, so that the compression hook is added to each of them.

@@ -129,5 +129,23 @@ export function throttles(limits: Limits, clock: Clock): Throttles {
   };
 }
 
+/**
+ * What a client's address is counted under: an IPv4 address, or the /64 network of an IPv6 one,
+ * since a single subscriber commonly holds a whole /64 and could change address at will within it.
+ */
+export function addressKey(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (v4 || !ip.includes(':')) return v4 ? v4[1] : ip;
+  const [head, tail] = ip.toLowerCase().split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 /** User names are matched whatever their letter case, so they are counted that way too. */
 export const userKey = (userName: string) => userName.trim().toLowerCase();

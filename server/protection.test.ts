@@ -228,6 +228,35 @@ describe('login attempts', () => {
     expect(canLogin(await loginFrom(s, '127.0.0.6', DEMO_USER.userName, DEMO_USER.password))).toBe(true);
   });
 
+  it.each([
+    ['a trusted proxy, each at an address of its own', true, (i: number) => `203.0.113.${i}`, 0],
+    [
+      'a trusted proxy, all in one IPv6 network',
+      true,
+      (i: number) => `2001:db8:0:7::${i.toString(16)}`,
+      limit,
+    ],
+    [
+      'a trusted proxy, each in an IPv6 network of its own',
+      true,
+      (i: number) => `2001:db8:${i.toString(16)}::1`,
+      0,
+    ],
+    ['an untrusted proxy, each naming an address of its own', false, (i: number) => `203.0.113.${i}`, limit],
+  ])(
+    'are counted by the address a client cannot choose: behind %s',
+    async (_what, trustProxy, from, refused) => {
+      const { s } = await strict({ trustProxy });
+      running = s;
+      const statuses = [];
+      for (let i = 0; i < 2 * limit; i++) {
+        const body = JSON.stringify({ UserName: `nobody-${i}@example.org`, Password: 'guess' });
+        statuses.push((await raw(s, LOGIN, { body, headers: { 'X-Forwarded-For': from(i) } })).status);
+      }
+      expect(statuses.filter((st) => st === 429)).toHaveLength(refused);
+    },
+  );
+
   it('count refusals only, and cannot be outrun by guesses sent all at once', async () => {
     const { s } = await strict();
     running = s;

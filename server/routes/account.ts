@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { SIGNED_IN, hashPassword, newSession, verifyPassword } from '../auth';
-import { userKey } from '../limits';
+import { addressKey, userKey } from '../limits';
 import { HttpError, badRequest, int, jsonText, optText, record, text } from '../check';
 import { checkConfirmationCode, issueConfirmationCode } from '../confirmation';
 import { requireDelivery, type Context } from '../context';
@@ -46,7 +46,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const password = text(body, 'Password');
     // Counted before the check, so that parallel guesses cannot pass the limit; a good login
     // gives its counts back, so only refusals add up.
-    const giveBack = [throttles.loginsByAddress.take(request.ip)];
+    const giveBack = [throttles.loginsByAddress.take(addressKey(request.ip))];
     try {
       giveBack.push(throttles.loginsByUser.take(userKey(userName)));
     } catch (error) {

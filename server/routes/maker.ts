@@ -4,7 +4,7 @@ import { hashPassword } from '../auth';
 import { avatarSvg, initials } from '../avatar';
 import { HttpError, badRequest, isRecord, jsonText, record } from '../check';
 import { deliver, requireDelivery, type Context } from '../context';
-import { userKey } from '../limits';
+import { addressKey, userKey } from '../limits';
 
 /** How long a temporary password can be used after it was sent. */
 export const TEMPORARY_PASSWORD_LIFETIME_MS = 24 * 3_600_000;
@@ -63,7 +63,7 @@ export function makerRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/admin/services/kirodebug.asmx/SaveMobileBugInfo', anonymous, async (request, reply) => {
     const body = record(request.body, 'The form');
-    ctx.throttles.reports.take(request.ip);
+    ctx.throttles.reports.take(addressKey(request.ip));
     const { lastInsertRowid } = db
       .prepare('INSERT INTO diagnostics (received_at, record) VALUES (?, ?)')
       .run(ctx.now(), JSON.stringify(body));
