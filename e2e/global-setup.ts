@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/app';
+import { GENEROUS_LIMITS } from '../server/limits';
 
 /**
  * Starts the reference service on a free port with a fresh database, serving the production
@@ -13,6 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     dbPath: join(dir, 'service.db'),
     staticDir: process.env.E2E_DIST ?? join(process.cwd(), 'dist'),
     dev: true,
+    // Every test signs in, from the one address, far more often than people do.
+    limits: GENEROUS_LIMITS,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

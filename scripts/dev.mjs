@@ -12,6 +12,10 @@ const run = (cmd, args, env = {}) =>
 // Development is what the dev routes are for (publishing, confirmation codes, test accounts).
 const server = run('node', ['--import', 'tsx', 'server/main.ts'], {
   TELLAVO_DEV_ROUTES: process.env.TELLAVO_DEV_ROUTES ?? 'on',
+  // The phone app's origins, and Vite's, whose pages call the service from another port.
+  TELLAVO_APP_ORIGINS:
+    process.env.TELLAVO_APP_ORIGINS ??
+    'capacitor://localhost,http://localhost,https://localhost,http://localhost:5173',
 });
 const vite = run('npx', ['vite'], {
   TELLAVO_DEVICE: process.env.TELLAVO_DEVICE ?? 'simulated',

@@ -200,9 +200,11 @@ describe('registration, profile and password reset', () => {
     const outbox = (await s.call('/dev/outbox')).body as { to: string; kind: string; text: string }[];
     const mail = outbox.filter((m) => m.kind === 'temporary-password').at(-1);
     expect(mail?.to).toBe('nora@example.org');
+    // Asking for a reset locks nobody out: the old password works until the new one is used.
+    await s.login('nora@example.org', 'secret12');
+    await s.login('nora@example.org', mail?.text);
     await expect(s.login('nora@example.org', 'secret12')).rejects.toThrow(
       'login refused for nora@example.org',
     );
-    await s.login('nora@example.org', mail?.text);
   });
 });

@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_SESSION_DAYS, sessionUser } from './auth';
@@ -10,6 +10,7 @@ import type { Context, OutboxMessage } from './context';
 import type { Clock } from './dates';
 import { openDatabase } from './db';
 import { FaultInjector } from './faults';
+import { DEFAULT_LIMITS, TooManyRequests, throttles, type Limits } from './limits';
 import { accountRoutes } from './routes/account';
 import { broadcastRoutes } from './routes/broadcasts';
 import { devRoutes } from './routes/dev';
@@ -24,6 +25,13 @@ import { personRoutes } from './routes/persons';
 import { proximityRoutes } from './routes/proximity';
 import { publishingDevRoutes } from './routes/publishing-dev';
 import { seedIfEmpty } from './seed';
+import {
+  DEFAULT_APP_ORIGINS,
+  checkJsonDepth,
+  corsHeaders,
+  devRouteGuard,
+  securityHeaders,
+} from './web-security';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives a fresh seeded database. */
@@ -49,6 +57,19 @@ export interface ServerOptions {
   clock?: Clock;
   /** Called with each message put in the dev outbox (a confirmation code, say), to show it. */
   showOutbox?: (message: OutboxMessage) => void;
+  /** What strangers may ask for before they are told to wait; each one missing takes its default. */
+  limits?: Partial<Limits>;
+  /**
+   * Origins besides the service's own whose pages may read its replies (CORS): by default the
+   * phone app's (`DEFAULT_APP_ORIGINS`).
+   */
+  appOrigins?: readonly string[];
+  /**
+   * Behind a reverse proxy: which proxies to believe about the client's address (Fastify's
+   * `trustProxy`: true, or the proxies' addresses and ranges, comma-separated). Off by default,
+   * so that a client cannot pick the address its limits are counted under.
+   */
+  trustProxy?: boolean | string;
 }
 
 export const DEFAULT_APP_KEY = 'DEVAPPKEY0';
@@ -61,6 +82,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const db = openDatabase(options.dbPath ?? ':memory:');
   seedIfEmpty(db, clock);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: Context = {
     db,
     clock,
@@ -72,11 +94,17 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     outbox: [],
     showOutbox: options.showOutbox,
     publicUrl: options.publicUrl,
+    limits,
+    throttles: throttles(limits, clock),
     now: () => clock().toISOString(),
   };
 
   // Closing drops kept-alive connections too, so a stop (or a test's end) never waits on a client.
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+  });
   app.addHook('onClose', async () => db.close());
 
   // Before the routes, so that the compression hook is added to each of them.
@@ -97,13 +125,10 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
-  // The app in development runs on another origin and sends the token in a custom header.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    return payload;
-  });
+  if (ctx.dev) app.addHook('onRequest', devRouteGuard(ctx.publicUrl));
+  app.addHook('onSend', securityHeaders);
+  // The phone app runs on an origin of its own and sends the token in a custom header.
+  app.addHook('onSend', corsHeaders(options.appOrigins ?? DEFAULT_APP_ORIGINS, ctx.publicUrl));
   app.options('*', async (_request, reply) => {
     reply.header('Access-Control-Max-Age', '600').code(204);
     return '';
@@ -112,16 +137,29 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(formbody);
   // Any other content type is read as JSON, so that a bad body is a 400 like any other.
   const json = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  const readJson = (
+    request: FastifyRequest,
+    body: string | Buffer,
+    done: (error: Error | null, value?: unknown) => void,
+  ) => {
+    try {
+      checkJsonDepth(String(body));
+    } catch (error) {
+      return done(error as Error);
+    }
     json(request, String(body), (error, value) =>
       error ? done(badRequest('The body is not valid JSON.')) : done(null, value),
     );
-  });
+  };
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, readJson);
+  app.addContentTypeParser('*', { parseAs: 'string' }, readJson);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The service's own refusals keep their status (a 503 included); of any other error only a
     // client error is passed on, the rest is an internal error whose details stay in the log.
     const status = error.statusCode ?? 500;
+    if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
       return reply.code(status).send({ Message: error.message });
     }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { digest, sameDigest } from './auth';
 import { deliver, type Context } from './context';
+import { userKey } from './limits';
 
 /** How long a confirmation code can be used after it was sent. */
 export const CODE_LIFETIME_MS = 30 * 60_000;
@@ -31,7 +32,17 @@ export function issueConfirmationCode(ctx: Context, userId: string, userName: st
  */
 export type CodeCheck = 'accepted' | 'wrong' | 'spent';
 
-export function checkConfirmationCode(ctx: Context, userId: string, code: string): CodeCheck {
+/**
+ * Checks a code of a pending account. Beside the tries of each code, the tries of the user name
+ * are counted over the hour, so that asking for a new code does not bring new guesses: past the
+ * limit even the right code is refused (429) until the oldest try is an hour old.
+ */
+export function checkConfirmationCode(
+  ctx: Context,
+  userId: string,
+  userName: string,
+  code: string,
+): CodeCheck {
   const row = ctx.db
     .prepare('SELECT code_hash, expires_at, attempts_left FROM confirmation_codes WHERE user_id = ?')
     .get(userId) as { code_hash: string; expires_at: string; attempts_left: number } | undefined;
@@ -40,7 +51,9 @@ export function checkConfirmationCode(ctx: Context, userId: string, code: string
     ctx.db.prepare('DELETE FROM confirmation_codes WHERE user_id = ?').run(userId);
     return 'spent';
   }
+  const giveBack = ctx.throttles.codeTries.take(userKey(userName));
   if (sameDigest(row.code_hash, codeDigest(userId, code))) {
+    giveBack();
     ctx.db.prepare('DELETE FROM confirmation_codes WHERE user_id = ?').run(userId);
     return 'accepted';
   }

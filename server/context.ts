@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from './check';
 import type { Clock } from './dates';
 import type { Db } from './db';
+import type { Limits, Throttles } from './limits';
 
 /** A message the service would deliver by e-mail or SMS; kept in memory for the dev routes. */
 export interface OutboxMessage {
@@ -29,6 +30,9 @@ export interface Context {
   showOutbox?: (message: OutboxMessage) => void;
   /** Origin used in the addresses the service hands out; by default the request's own. */
   publicUrl?: string;
+  limits: Limits;
+  /** The counts behind `limits`, for the routes that strangers may call. */
+  throttles: Throttles;
   now(): string;
 }
 

@@ -35,6 +35,9 @@ CREATE TABLE IF NOT EXISTS users (
   member_id TEXT NOT NULL,
   uc_loc INTEGER NOT NULL DEFAULT 0,
   password_hash TEXT NOT NULL,
+  -- a password sent by the reset, good once it is used (it then replaces password_hash)
+  temp_password_hash TEXT NOT NULL DEFAULT '',
+  temp_password_expires_at TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL,
   last_login_at TEXT NOT NULL DEFAULT '',
   phone_numbers TEXT NOT NULL DEFAULT '[]',
@@ -168,6 +171,12 @@ function upgrade(db: Db): void {
     db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''`);
   }
   db.exec(`UPDATE sessions SET last_used_at = created_at WHERE last_used_at = ''`);
+  const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  for (const column of ['temp_password_hash', 'temp_password_expires_at']) {
+    if (!userColumns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE users ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`);
+    }
+  }
 }
 
 export function getSetting(db: Db, key: string, fallback: string): string {

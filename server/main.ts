@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { DEMO_USER, PUBLISHER_USER } from './seed-data';
 import { TRIAL_USER } from './seed-proximity';
+import { DEFAULT_APP_ORIGINS } from './web-security';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
@@ -15,9 +17,43 @@ const staticDir = join(root, 'dist');
 const dev = ['on', '1', 'true', 'yes'].includes((env.TELLAVO_DEV_ROUTES ?? '').trim().toLowerCase());
 const sessionDays = env.TELLAVO_SESSION_DAYS ? Number(env.TELLAVO_SESSION_DAYS) : undefined;
 if (sessionDays !== undefined && !(sessionDays > 0)) {
-  console.error(`TELLAVO_SESSION_DAYS must be a positive number of days, not "${env.TELLAVO_SESSION_DAYS}".`);
+  fail(`TELLAVO_SESSION_DAYS must be a positive number of days, not "${env.TELLAVO_SESSION_DAYS}".`);
+}
+
+function fail(message: string): never {
+  console.error(message);
   process.exit(1);
 }
+
+// Each limit may be set by its variable, a whole number above 0.
+const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  loginFailuresPerMinute: 'TELLAVO_LOGIN_FAILURES_PER_MINUTE',
+  codesPerHour: 'TELLAVO_CODES_PER_HOUR',
+  codeTriesPerHour: 'TELLAVO_CODE_TRIES_PER_HOUR',
+  reportsPerMinute: 'TELLAVO_REPORTS_PER_MINUTE',
+  anonymousBodyBytes: 'TELLAVO_ANONYMOUS_BODY_BYTES',
+  keptReports: 'TELLAVO_KEPT_REPORTS',
+};
+const limits = { ...DEFAULT_LIMITS };
+for (const [key, name] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) {
+  const value = env[name]?.trim();
+  if (!value) continue;
+  if (!/^\d+$/.test(value) || Number(value) < 1)
+    fail(`${name} must be a whole number above 0, not "${value}".`);
+  limits[key] = Number(value);
+}
+
+// Origins whose pages may read the service's replies, besides its own: the phone app's by default.
+const appOrigins = env.TELLAVO_APP_ORIGINS
+  ? env.TELLAVO_APP_ORIGINS.split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== '')
+  : DEFAULT_APP_ORIGINS;
+
+// "true", or the proxies' addresses and ranges (comma-separated).
+const trustProxyText = env.TELLAVO_TRUST_PROXY?.trim() ?? '';
+const trustProxy =
+  trustProxyText === '' || trustProxyText === 'false' ? false : trustProxyText === 'true' || trustProxyText;
 
 const app = createServer({
   dbPath,
@@ -28,6 +64,9 @@ const app = createServer({
   appKey: env.TELLAVO_APP_KEY,
   resetKey: env.TELLAVO_RESET_KEY,
   publicUrl: env.TELLAVO_PUBLIC_URL,
+  limits,
+  appOrigins,
+  trustProxy,
   // Nothing is mailed: the developer reads codes and passwords here (or at /dev/outbox).
   showOutbox: (m) => console.log(`[outbox] ${m.kind} for ${m.to}: ${m.text}`),
 });

@@ -55,7 +55,9 @@ describe('robustness', () => {
           body,
           headers: { 'Content-Type': type, Authorization: demo.token },
         });
-        expect(reply.status, `${path} ${type} ${body}`).toBe(400);
+        // The development routes take JSON only, and say so before reading the body.
+        const status = path.startsWith('/dev/') && type !== 'application/json' ? 415 : 400;
+        expect(reply.status, `${path} ${type} ${body}`).toBe(status);
         expect(reply.body, path).toHaveProperty('Message');
       }
     }
@@ -75,21 +77,20 @@ describe('robustness', () => {
     expect(reply.headers.get('content-type')).toMatch(/application\/json/);
   });
 
-  it('answers the CORS preflight of an authorized request from another origin', async () => {
+  it('answers the CORS preflight of an authorized request from the app on a phone', async () => {
     const res = await fetch(`${s.base}/api/Persons/GetPerson?UserID=x`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:5173',
+        Origin: 'capacitor://localhost',
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Headers': 'authorization,content-type',
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-    expect(
-      (await s.call('/api/Account/Login', { body: {} })).headers.get('access-control-allow-origin'),
-    ).toBe('*');
+    const login = await s.call('/api/Account/Login', { body: {}, headers: { Origin: 'https://localhost' } });
+    expect(login.headers.get('access-control-allow-origin')).toBe('https://localhost');
   });
 });
 

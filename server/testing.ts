@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from './app';
+import { GENEROUS_LIMITS } from './limits';
 import { DEMO_USER } from './seed-data';
 
 /** A fixed "now", so that seeded dates and "today" do not move under the tests. */
@@ -21,7 +22,7 @@ export interface Running {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<Running> {
-  const app = createServer({ dev: true, clock: () => new Date(NOW), ...options });
+  const app = createServer({ dev: true, clock: () => new Date(NOW), limits: GENEROUS_LIMITS, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

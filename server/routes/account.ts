@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { SIGNED_IN, hashPassword, newSession, verifyPassword } from '../auth';
+import { addressKey, userKey } from '../limits';
 import { HttpError, badRequest, int, jsonText, optText, record, text } from '../check';
 import { checkConfirmationCode, issueConfirmationCode } from '../confirmation';
 import { requireDelivery, type Context } from '../context';
@@ -10,6 +11,8 @@ import { newMemberId } from '../users';
 interface LoginRow {
   id: string;
   password_hash: string;
+  temp_password_hash: string;
+  temp_password_expires_at: string;
   confirmed: number;
 }
 
@@ -20,22 +23,52 @@ const PHONE_USER_NAME = /^(\+\d{4,15})@[^@\s]+$/;
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const byUserName = db.prepare('SELECT id, password_hash, confirmed FROM users WHERE user_name = ?');
+  const byUserName = db.prepare(
+    `SELECT id, password_hash, temp_password_hash, temp_password_expires_at, confirmed
+       FROM users WHERE user_name = ?`,
+  );
+  // Bodies of strangers stay small.
+  const anonymous = { bodyLimit: ctx.limits.anonymousBodyBytes };
+  const { throttles } = ctx;
 
-  app.post('/Account/Login', async (request) => {
+  /** The temporary password, once used, becomes the password, and the sessions before it end. */
+  const takeTemporaryPassword = db.transaction((userId: string) => {
+    db.prepare(
+      `UPDATE users SET password_hash = temp_password_hash, temp_password_hash = '',
+         temp_password_expires_at = '' WHERE id = ?`,
+    ).run(userId);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  });
+
+  app.post('/Account/Login', anonymous, async (request) => {
     const body = record(request.body);
     const userName = text(body, 'UserName');
     const password = text(body, 'Password');
+    // Counted before the check, so that parallel guesses cannot pass the limit; a good login
+    // gives its counts back, so only refusals add up.
+    const giveBack = [throttles.loginsByAddress.take(addressKey(request.ip))];
+    try {
+      giveBack.push(throttles.loginsByUser.take(userKey(userName)));
+    } catch (error) {
+      giveBack[0]();
+      throw error;
+    }
     const user = byUserName.get(userName.trim()) as LoginRow | undefined;
-    const ok = await verifyPassword(password, user?.password_hash);
+    let ok = await verifyPassword(password, user?.password_hash);
+    const tempLive =
+      user !== undefined && user.temp_password_hash !== '' && user.temp_password_expires_at > ctx.now();
+    const usedTemp = !ok && tempLive && (await verifyPassword(password, user.temp_password_hash));
+    ok ||= usedTemp;
     // An account still waiting for its confirmation code cannot log in yet.
     if (!user || !ok || user.confirmed !== 1) return REFUSED;
+    for (const back of giveBack) back();
+    if (usedTemp) takeTemporaryPassword(user.id);
     const now = ctx.now();
     db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id);
     return { CanLogin: true, Token: newSession(ctx, user.id), LoginID: user.id };
   });
 
-  app.post('/Account/CreateMobileAccount', async (request, reply) => {
+  app.post('/Account/CreateMobileAccount', anonymous, async (request, reply) => {
     const body = record(request.body);
     if (text(body, 'Key') !== ctx.appKey) throw new HttpError(403, 'Unknown application key.');
     const userName = text(body, 'UserName').trim();
@@ -51,6 +84,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
     const existing = byUserName.get(userName) as LoginRow | undefined;
     if (existing?.confirmed === 1) throw new HttpError(409, 'An account with this user name already exists.');
+    throttles.codes.take(userKey(userName));
     const hash = await hashPassword(password);
     const id = existing?.id ?? randomUUID();
     // A phone account: the user typed a number, and its user name is the international number
@@ -87,7 +121,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return jsonText(reply, 'Account created; a confirmation code was sent.');
   });
 
-  app.post('/Account/validateTokenAccount', async (request, reply) => {
+  app.post('/Account/validateTokenAccount', anonymous, async (request, reply) => {
     const body = record(request.body);
     const userName = text(body, 'UserName').trim();
     const code = text(body, 'Token');
@@ -95,7 +129,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       { id: string; confirmed: number } | undefined;
     if (!user) throw new HttpError(404, 'No account with this user name.');
     // A code is good for one confirmation: a confirmed account has none left to accept.
-    const check = user.confirmed === 1 ? 'wrong' : checkConfirmationCode(ctx, user.id, code);
+    const check = user.confirmed === 1 ? 'wrong' : checkConfirmationCode(ctx, user.id, userName, code);
     if (check === 'spent') {
       throw new HttpError(
         410,

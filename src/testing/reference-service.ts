@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll } from 'vitest';
 import { createServer } from '../../server/app';
+import { GENEROUS_LIMITS } from '../../server/limits';
 import { DEMO_USER } from '../../server/seed-data';
 
 export interface ReferenceService {
@@ -22,7 +23,8 @@ export interface ReferenceService {
 }
 
 export async function startReferenceService(): Promise<ReferenceService> {
-  const app = createServer({ dev: true });
+  // The app's tests sign in and register far more often than people do.
+  const app = createServer({ dev: true, limits: GENEROUS_LIMITS });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
