@@ -111,3 +111,61 @@ test('the profile editor changes the e-mail address, announced as the new login'
     PhoneNumbers: [{ PhoneNumberType: 'Perm', PhoneNumber: '+33612345678' }],
   });
 });
+
+test('a channel the account lacks: its row in the regular chooser opens the profile editor', async ({
+  page,
+}) => {
+  const app = new AccountScreens(page);
+  const user = await newUser({ firstName: 'Nora' });
+  await app.haveSession(await signedInSession(user));
+  await app.open();
+  await expect(page).toHaveURL(/\/tab\/tabs\/messaging/);
+  await app.openSettingsTab();
+  await app.overlaysClosed();
+  await app.entries('Regular messages').click();
+  await expect(app.dialog.getByText('Add this channel in your profile')).toHaveCount(3);
+
+  // The phone row: the chooser closes, then the editor takes the settings screen's place.
+  await app.dialog.getByText('Add this channel in your profile').first().click();
+  await app.overlaysClosed();
+  await expect(app.screen.locator('.profile-login')).toHaveText(user.UserName);
+  await expect(app.screen.getByRole('textbox', { name: 'First Name' })).toHaveValue('Nora');
+  await expect(app.screen.locator('ion-card-title', { hasText: 'Regular messages' })).toHaveCount(0);
+  // The chooser is gone from the page with the settings screen, not left behind in the app.
+  await expect(page.locator('ion-modal', { hasText: 'Add this channel in your profile' })).toHaveCount(0);
+  await shot(page, 'profile-from-chooser-en');
+  await checkAccessibility(page, 'profile from the chooser');
+
+  // The settings tab brings the preferences back, and its chooser opens again.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(app.entries('Regular messages')).toHaveText(['Mobile App']);
+  await app.overlaysClosed();
+  await app.entries('Regular messages').click();
+  await expect(app.dialog.getByText('Add this channel in your profile')).toHaveCount(3);
+});
+
+test('"My profile" chosen again while the editor is open opens it anew from the stored account', async ({
+  page,
+}) => {
+  const app = new AccountScreens(page);
+  const user = await newUser({ firstName: 'Nora' });
+  await app.haveSession(await signedInSession(user), { PhoneNumbers: PHONE });
+  await app.open();
+  await expect(page).toHaveURL(/\/tab\/tabs\/messaging/);
+  await (await app.menu.open()).choose('My profile');
+  await app.overlaysClosed();
+  const field = (name: string) => app.screen.getByRole('textbox', { name });
+  await expect(field('First Name')).toHaveValue('Nora');
+  await field('First Name').fill('Changed');
+  await field('Phone').fill('');
+
+  await (await app.menu.open()).choose('My profile');
+  await app.overlaysClosed();
+  await expect(field('First Name')).toHaveValue('Nora');
+  await expect(field('Phone')).toHaveValue('5145550123');
+  await expect(app.screen.locator('.profile-login')).toHaveText(user.UserName);
+  await shot(page, 'profile-again-en');
+  await checkAccessibility(page, 'profile opened again');
+  // Nothing was sent.
+  expect((await serviceAccount(user.UserName, user.Password)).First_Name).toBe('Nora');
+});

@@ -32,3 +32,29 @@ for (const [name, account, shown, hidden] of [
     for (const text of ['KVA Contact', ...hidden]) await expect(menu.entry(text)).toHaveCount(0);
   });
 }
+
+test('a screen of the side menu selects no tab; a tab’s screen selects its own', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.haveSession(await signedInSession(await newUser()));
+  await app.open({}, '/welcome');
+  await expect(page).toHaveURL(/\/tab\/tabs\/messaging/);
+  await expect(app.selectedTabs).toHaveAccessibleName('Messages');
+
+  // The profile editor shares the settings tab's address, and still belongs to no tab.
+  for (const [entry, heading] of [
+    ['My profile', 'My profile'],
+    ['Suggest a community', 'Suggest a community'],
+  ]) {
+    await (await app.menu.open()).choose(entry);
+    await expect(app.screen.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+    await expect(app.selectedTabs).toHaveCount(0);
+  }
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page).toHaveURL(/\/tab\/tabs\/me$/);
+  await expect(app.selectedTabs).toHaveAccessibleName('Settings');
+  await (await app.menu.open()).choose('My profile');
+  await expect(app.screen.locator('.profile-login')).toBeVisible();
+  await expect(app.selectedTabs).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Communities' }).click();
+  await expect(app.selectedTabs).toHaveAccessibleName('Communities');
+});

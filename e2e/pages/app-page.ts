@@ -48,6 +48,11 @@ export class AppPage {
     return visiblePage(this.page);
   }
 
+  /** The tab-bar buttons marked as the current tab (one on a tab's screen, none elsewhere). */
+  get selectedTabs(): Locator {
+    return this.page.locator('ion-tab-bar').getByRole('tab', { selected: true });
+  }
+
   /** The first heading of the screen: on the landing page, its title. */
   get heading(): Locator {
     return this.screen.getByRole('heading').first();

@@ -137,6 +137,9 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
         const location = {
           name: state,
           params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+          // A fresh start of the screen already shown opens it again, rather than being dropped as
+          // a move to where the router already is.
+          force: options.fresh === true,
         };
         if (options.fresh && ionRouter) ionRouter.navigate(location, 'root', 'replace');
         else if (options.fresh) void router.replace(location);

@@ -41,10 +41,26 @@ export function addFeatureRoutes(router: Router): void {
   }
 }
 
+const FEATURE_ROUTES = FEATURES.flatMap((feature) => feature.routes ?? []);
+
 /** The content tab that hosts each tab state (the tab shell keeps one history per tab). */
 export const TAB_OF_STATE: Readonly<Record<string, TabName>> = Object.fromEntries(
-  FEATURES.flatMap((feature) => feature.routes ?? []).flatMap((r) => (r.tab ? [[r.name, r.tab]] : [])),
+  FEATURE_ROUTES.flatMap((r) => (r.tab ? [[r.name, r.tab]] : [])),
 );
+
+/** For each state that another state's page shows: that other state. */
+const SHOWN_BY: Readonly<Record<string, string>> = Object.fromEntries(
+  FEATURE_ROUTES.flatMap((r) => (r.shownBy ? [[r.name, r.shownBy]] : [])),
+);
+
+/**
+ * The route state on display: the route's own, or the state that its page shows for `?state=`
+ * (the second state of an address, see `FeatureRoute.shownBy`).
+ */
+export function stateOfRoute(route: { name?: unknown; query: Record<string, unknown> }): string {
+  const named = route.query.state;
+  return typeof named === 'string' && SHOWN_BY[named] === route.name ? named : String(route.name);
+}
 
 declare module '../core/ui' {
   interface RouteNames {

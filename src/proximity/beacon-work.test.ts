@@ -3,12 +3,14 @@ import { PortError, type BeaconRangingPort } from '../platform/ports';
 import { useReferenceService } from '../testing/reference-service';
 import {
   clearFaults,
+  losingFirstAnswer,
   reported,
   settle,
   signedInClient,
   type SignedInClient,
 } from '../testing/proximity-client';
 import type { SimulatedDeviceSetup } from '../platform/simulated';
+import type { TestClientOptions } from '../testing/test-client';
 import { BeaconWork } from './beacon-work';
 import { RangingRegions } from './ranging-regions';
 import { ScreenRanging } from './screen-ranging';
@@ -31,8 +33,12 @@ function seen(key: string, proximity = 'near') {
 }
 
 /** A signed-in user with the two beacons fetched into the registry. */
-async function withBeacons(setup: SimulatedDeviceSetup = {}, beacons = BEACONS) {
-  const signed = await signedInClient(service, { beacons }, { setup });
+async function withBeacons(
+  setup: SimulatedDeviceSetup = {},
+  beacons = BEACONS,
+  options: TestClientOptions = {},
+) {
+  const signed = await signedInClient(service, { beacons }, { ...options, setup });
   expect(await signed.client.beacons.GetBeaconData()).toBe(1);
   return signed;
 }
@@ -200,25 +206,30 @@ describe('the beacon work', () => {
     expect(regionNames(client)).toEqual([]);
   });
 
-  it('keeps a check-in the service did not take and sends it at the next start', async () => {
-    const { client, userId } = await withBeacons();
-    await service.call('POST', '/dev/faults', { path: '/api/Events/AddEvents', status: 500, times: 1 });
-    await client.ranging.doBeaconsWork();
+  it.each([
+    { failure: 'refused', fault: { status: 500 } },
+    { failure: 'answered, the answer lost', fault: null },
+  ])('sends a check-in once: one $failure is not sent again at the next start', async ({ fault }) => {
+    const network = losingFirstAnswer('/Events/AddEvents');
+    const { client, userId } = await withBeacons({}, BEACONS, fault ? {} : { fetch: network.fetch });
+    if (fault)
+      await service.call('POST', '/dev/faults', { path: '/api/Events/AddEvents', ...fault, times: 1 });
+    const sent = vi.fn(client.events.RegisterNewEvent.bind(client.events));
+    const events = Object.assign(Object.create(client.events), { RegisterNewEvent: sent });
+    const ranging = work(client, { events });
+    await ranging.doBeaconsWork();
     client.device.rangeReport('estimotes_0', [seen(DESK)]);
     await vi.waitFor(() => expect(client.ui.popups).toHaveLength(1));
-    await vi.waitFor(async () => {
-      const { faults } = await service.call<{ faults: unknown[] }>('GET', '/dev/faults');
-      expect(faults).toEqual([]);
-    });
-    await settle(client);
-    expect(await reported(service, 'check-ins', userId)).toEqual([]);
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    await expect(sent.mock.results[0].value).rejects.toBeDefined();
+    expect(network.lost).toBe(fault ? 0 : 1);
+    const recorded = fault ? [] : [expect.objectContaining({ Device_ID: DESK })];
+    expect(await reported(service, 'check-ins', userId)).toEqual(recorded);
 
-    await client.ranging.doBeaconsWork();
-    await vi.waitFor(async () =>
-      expect(await reported(service, 'check-ins', userId)).toEqual([
-        expect.objectContaining({ Device_ID: DESK }),
-      ]),
-    );
+    await ranging.doBeaconsWork();
+    await settle(client);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(await reported(service, 'check-ins', userId)).toEqual(recorded);
   });
 
   it('stops at logout: its regions, its report listener and its Bluetooth listener', async () => {

@@ -22,8 +22,6 @@ import type { RangingRegions } from './ranging-regions';
 /** The session's slots: one Bluetooth listener, and one ranging (its regions and its report listener). */
 const BLUETOOTH = 'proximity.bluetooth';
 const RANGING = 'proximity.ranging';
-/** Check-ins kept for a later start when the service could not take them; the oldest go first. */
-const MAX_PENDING = 20;
 
 export interface BeaconWorkOptions {
   platform: AppPlatformPort;
@@ -48,10 +46,9 @@ interface Run {
   stopped: boolean;
 }
 
-/** What a session has been told once, the check-ins it still owes the service, its lookups. */
+/** What a session has been told once, and its lookups. */
 interface SessionNotes {
   told: Set<string>;
-  pending: EventRecord[];
   /** Keys being looked up now, by any start. */
   lookingUp: Set<string>;
 }
@@ -91,7 +88,6 @@ export class BeaconWork {
       void this.rangeForBeacons(on);
     });
     session.hold(BLUETOOTH, remove, this);
-    this.resendCheckIns(session);
 
     let on: boolean;
     try {
@@ -203,27 +199,11 @@ export class BeaconWork {
       User_ID: String(account.User_ID),
       Device_ID: key,
     };
-    await this.send(event, session);
-  }
-
-  /** Sends a check-in; one the service did not take waits for the next start of the work. */
-  private async send(event: EventRecord, session: SessionScope): Promise<void> {
-    let sent: EventRecord[] | null = null;
-    try {
-      sent = await this.o.events.RegisterNewEvent([event]);
-    } catch (error) {
-      console.warn('Beacons: the check-in could not be sent; it goes again at the next start', error);
-    }
-    if (sent || session.ended) return;
-    const { pending } = this.notesOf(session);
-    pending.push(event);
-    if (pending.length > MAX_PENDING) pending.shift();
-  }
-
-  private resendCheckIns(session: SessionScope): void {
-    const notes = this.notesOf(session);
-    const owed = notes.pending.splice(0);
-    for (const event of owed) void this.send(event, session);
+    // Sent once: a failure may be an answer lost after the service recorded the check-in, and
+    // sending it again would record it twice.
+    await this.o.events.RegisterNewEvent([event]).catch((error: unknown) => {
+      console.warn('Beacons: the check-in could not be sent', error);
+    });
   }
 
   private stopRun(run: Run): void {
@@ -257,7 +237,7 @@ export class BeaconWork {
   private notesOf(session: SessionScope): SessionNotes {
     let notes = this.notes.get(session);
     if (!notes) {
-      notes = { told: new Set(), pending: [], lookingUp: new Set() };
+      notes = { told: new Set(), lookingUp: new Set() };
       this.notes.set(session, notes);
     }
     return notes;

@@ -131,7 +131,7 @@ export function retailCarewendController(d: CarewendDeps) {
       () => settled(false),
     );
     function settled(taken: boolean): void {
-      started.end(taken, now());
+      started.end();
       if (mine !== visit) return;
       if (!taken) state.note = 'checkInFailed';
       else if (state.note === 'checkInFailed') state.note = '';

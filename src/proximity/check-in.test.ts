@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHECK_IN_PERIOD_MS, CHECK_IN_RETRY_MS, CheckInThrottle } from './check-in';
+import { CHECK_IN_PERIOD_MS, CheckInThrottle } from './check-in';
 
 const T0 = new Date('2026-12-01T10:00:00.000Z');
 const at = (ms: number) => new Date(T0.getTime() + ms);
@@ -16,20 +16,17 @@ describe('the check-in throttle', () => {
   ])('after one check-in, a near reading $gap ms after the last report is due: $due', ({ gap, due }) => {
     const throttle = new CheckInThrottle();
     throttle.begin();
-    throttle.end(true, T0);
+    throttle.end();
     expect(throttle.due(at(gap), T0)).toBe(due);
   });
 
-  it('sends one at a time, and sends a refused one again after the retry delay', () => {
+  it('sends one at a time; one that failed counts as sent, so the next is a period after it', () => {
     const throttle = new CheckInThrottle();
     throttle.begin();
-    expect(throttle.due(at(1000), T0)).toBe(false);
-    throttle.end(false, at(1000));
-    expect(throttle.due(at(1000 + CHECK_IN_RETRY_MS - 1), T0)).toBe(false);
-    expect(throttle.due(at(1000 + CHECK_IN_RETRY_MS), T0)).toBe(true);
-    throttle.begin();
-    throttle.end(true, at(40_000));
-    expect(throttle.count).toBe(2);
-    expect(throttle.due(at(41_000), at(40_000))).toBe(false);
+    expect(throttle.due(at(CHECK_IN_PERIOD_MS + 1), T0)).toBe(false);
+    throttle.end();
+    expect(throttle.due(at(30_000), T0)).toBe(false);
+    expect(throttle.due(at(CHECK_IN_PERIOD_MS + 1), T0)).toBe(true);
+    expect(throttle.count).toBe(1);
   });
 });

@@ -38,7 +38,7 @@ export const proximity = defineFeature({
   name: 'proximity',
   routes: [
     // Both screens share one address: the state name reaches each, the address the first. The tab
-    // outlet keeps one page per address, so one page shows either, as its route state says.
+    // outlet keeps one page per address, so the Retail page shows either, as its route state says.
     {
       name: ProximityRoutes.retail,
       path: 'InsideRetail',
@@ -46,13 +46,7 @@ export const proximity = defineFeature({
       title: 'Retail',
       page: () => import('./pages/RetailScreensPage.vue'),
     },
-    {
-      name: ProximityRoutes.carewend,
-      path: 'InsideRetail',
-      host: 'tabs',
-      title: 'Carewend',
-      page: () => import('./pages/RetailScreensPage.vue'),
-    },
+    { name: ProximityRoutes.carewend, path: 'InsideRetail', host: 'tabs', shownBy: ProximityRoutes.retail },
   ],
   menu: [
     {

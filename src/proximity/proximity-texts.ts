@@ -10,7 +10,7 @@ export const PROXIMITY_TEXTS: FeatureTexts = {
     noBluetoothHere: 'This browser has no Bluetooth: only the Tellavo app on a phone can find beacons.',
     severalBeacons:
       'More than one beacon is linked to your account. This screen follows the beacon of your own device:',
-    checkInFailed: 'Your check-in could not be sent. It goes again while you stay near the beacon.',
+    checkInFailed: 'Your check-in could not be sent. Make sure you are connected.',
     logsFailed:
       'The check-ins could not be loaded. Make sure you are connected, then open this screen again.',
     noLogs: 'No check-ins in this period.',
@@ -24,8 +24,7 @@ export const PROXIMITY_TEXTS: FeatureTexts = {
       "Ce navigateur n'a pas de Bluetooth : seule l'application Tellavo sur un téléphone peut trouver les balises.",
     severalBeacons:
       'Plusieurs balises sont liées à votre compte. Cet écran suit la balise de votre propre appareil :',
-    checkInFailed:
-      "Votre présence n'a pas pu être envoyée. Elle repart tant que vous restez près de la balise.",
+    checkInFailed: "Votre présence n'a pas pu être envoyée. Vérifiez votre connexion.",
     logsFailed: "Les présences n'ont pas pu être chargées. Vérifiez votre connexion, puis rouvrez cet écran.",
     noLogs: 'Aucune présence sur cette période.',
   },

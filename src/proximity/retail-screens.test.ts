@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useReferenceService } from '../testing/reference-service';
 import {
   clearFaults,
+  losingFirstAnswer,
   reported,
   settle,
   signedInClient,
@@ -9,8 +10,9 @@ import {
   type SignedInClient,
 } from '../testing/proximity-client';
 import type { SimulatedDeviceSetup } from '../platform/simulated';
+import type { TestClientOptions } from '../testing/test-client';
 import { DEMO_TAG_UUID } from './beacon-key';
-import { CHECK_IN_PERIOD_MS, CHECK_IN_RETRY_MS } from './check-in';
+import { CHECK_IN_PERIOD_MS } from './check-in';
 import { retailCarewendController } from './carewend-controller';
 import { retailController } from './retail-controller';
 
@@ -24,8 +26,12 @@ function seen(uuid: string, minor: number, proximity: string, major = 49130) {
   return { uuid, major, minor, proximity, rssi: -65 };
 }
 
-async function client(user: ProximityUser, setup: SimulatedDeviceSetup = {}) {
-  const signed = await signedInClient(service, user, { setup });
+async function client(
+  user: ProximityUser,
+  setup: SimulatedDeviceSetup = {},
+  options: TestClientOptions = {},
+) {
+  const signed = await signedInClient(service, user, { ...options, setup });
   await signed.client.beacons.GetBeaconData();
   return signed;
 }
@@ -41,8 +47,8 @@ function retail(c: SignedInClient) {
   });
 }
 
-function carewend(c: SignedInClient, now: () => Date = () => new Date()) {
-  return retailCarewendController({
+function carewendDeps(c: SignedInClient, now: () => Date = () => new Date()) {
+  return {
     store: c.store,
     events: c.events,
     platform: c.phone.platform,
@@ -53,8 +59,10 @@ function carewend(c: SignedInClient, now: () => Date = () => new Date()) {
     globals: c.state.globals,
     sessions: c.sessions,
     now,
-  });
+  };
 }
+
+const carewend = (c: SignedInClient, now?: () => Date) => retailCarewendController(carewendDeps(c, now));
 
 const ranged = (c: SignedInClient) => c.device.rangedRegions();
 
@@ -209,21 +217,43 @@ describe('the Carewend screen', () => {
     await vi.waitFor(async () => expect(await reported(service, 'check-ins', userId)).toHaveLength(3));
   });
 
-  it('keeps a refused check-in, says so, and sends it again while the user stays near', async () => {
-    const { client: c, userId } = await client({ memberId: OWN });
+  it.each([
+    { failure: 'refused', fault: { status: 503 } },
+    { failure: 'answered, the answer lost', fault: null },
+  ])('says when a check-in failed ($failure) and never sends it again', async ({ fault }) => {
+    const network = losingFirstAnswer('/Events/AddEvents');
+    const { client: c, userId } = await client({ memberId: OWN }, {}, fault ? {} : { fetch: network.fetch });
+    const sent = vi.fn(c.events.RegisterNewEvent.bind(c.events));
     let clock = new Date('2026-12-01T10:00:00.000Z');
-    const screen = carewend(c, () => clock);
+    const screen = retailCarewendController({
+      ...carewendDeps(c, () => clock),
+      events: Object.assign(Object.create(c.events), { RegisterNewEvent: sent }),
+    });
     await screen.enter();
-    await service.call('POST', '/dev/faults', { path: '/api/Events/AddEvents', status: 503, times: 1 });
+    if (fault)
+      await service.call('POST', '/dev/faults', { path: '/api/Events/AddEvents', ...fault, times: 1 });
     const near = () => c.device.rangeReport('estimote', [seen(DEMO_TAG_UUID, 7, 'immediate')]);
+    const later = (ms: number) => (clock = new Date(clock.getTime() + ms));
 
     near();
     await vi.waitFor(() => expect(screen.state.note).toBe('checkInFailed'));
-    expect(await reported(service, 'check-ins', userId)).toEqual([]);
-    clock = new Date(clock.getTime() + CHECK_IN_RETRY_MS);
+    const recorded = await reported(service, 'check-ins', userId);
+    expect(recorded).toHaveLength(fault ? 0 : 1);
+    // Still near, a while later, and again just before the period is over: nothing is sent.
+    for (const gap of [30_000, CHECK_IN_PERIOD_MS - 30_000]) {
+      later(gap);
+      near();
+    }
+    await settle(c);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(await reported(service, 'check-ins', userId)).toEqual(recorded);
+
+    // A period after the failed one, the next check-in goes as usual.
+    later(1);
     near();
-    await vi.waitFor(async () => expect(await reported(service, 'check-ins', userId)).toHaveLength(1));
     await vi.waitFor(() => expect(screen.state.note).toBe(''));
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect(await reported(service, 'check-ins', userId)).toHaveLength(recorded.length + 1);
   });
 
   it('leaving stops its ranging, Bluetooth handler and network watch; logout does too', async () => {

@@ -85,3 +85,21 @@ export async function clearFaults(service: ReferenceService): Promise<void> {
   const res = await fetch(`${service.origin}/dev/faults`, { method: 'DELETE' });
   if (!res.ok) throw new Error(`clearing the faults: HTTP ${res.status}`);
 }
+
+/**
+ * A `fetch` whose first request to a path ending in `path` reaches the service, which takes it,
+ * but whose answer is lost on the way back: the caller sees a network failure. `lost` counts the
+ * answers it lost; every other request goes through untouched.
+ */
+export function losingFirstAnswer(path: string) {
+  const state = { lost: 0 };
+  const send: typeof fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    const url = input instanceof Request ? input.url : String(input);
+    if (state.lost > 0 || !new URL(url).pathname.endsWith(path)) return response;
+    await response.arrayBuffer();
+    state.lost += 1;
+    throw new TypeError('fetch failed: the connection closed before the answer came');
+  };
+  return Object.assign(state, { fetch: send });
+}

@@ -106,11 +106,25 @@ describe('the regular chooser', () => {
     expect(ctl.state.regularRows.filter((r) => !r.available).map((r) => r.type)).toEqual(lacking);
     ctl.openRegularChooser(true);
     expect(ctl.state.regularRows.map((r) => r.type)).toEqual(onboarding);
+    expect(c.ui.navigations).toEqual([]);
+  });
 
-    // A channel the account lacks is added in the profile editor.
+  it('opens the profile editor for a channel the account lacks once the chooser has gone', async () => {
+    const { c, ctl } = await settings();
+    await ctl.open();
+    ctl.openRegularChooser();
     ctl.addChannel();
-    expect(c.ui.navigations).toEqual([{ state: 'tab.tabs.editProfile' }]);
     expect(ctl.state.chooser).toBeNull();
+    // Its dialog is still closing: the editor, which takes this screen's place, waits for it.
+    expect(c.ui.navigations).toEqual([]);
+    await ctl.regularChooserDismissed();
+    expect(c.ui.navigations).toEqual([{ state: 'tab.tabs.editProfile' }]);
+
+    // The user closing the chooser (a swipe, the backdrop) only closes it.
+    ctl.openRegularChooser();
+    await ctl.regularChooserDismissed();
+    expect(ctl.state.chooser).toBeNull();
+    expect(c.ui.navigations).toHaveLength(1);
   });
 });
 

@@ -93,6 +93,8 @@ export function mySettingsController(deps: SettingsDeps) {
   });
   // A reopening replaces the one before: answers of an older opening are dropped.
   let opening = 0;
+  /** What waits for the regular chooser's dialog to have gone from the screen. */
+  let afterRegularChooser: (() => void) | null = null;
 
   async function readAccount(): Promise<AccountRecord | null> {
     try {
@@ -184,6 +186,11 @@ export function mySettingsController(deps: SettingsDeps) {
     }
   }
 
+  function closeRegularChooser(): Promise<void> {
+    view.chooser = null;
+    return open();
+  }
+
   async function afterSave(): Promise<void> {
     view.chooser = null;
     ui.loading.hide();
@@ -205,15 +212,25 @@ export function mySettingsController(deps: SettingsDeps) {
       await person.UpdateBasicPreferenceOrder(type).catch(() => 0);
       await afterSave();
     },
-    /** A row of a channel the account lacks: the profile editor, where it can be added. */
+    /**
+     * A row of a channel the account lacks: the choosers close, then the profile editor opens,
+     * where the channel can be added. The editor takes this screen's place on the same page, so it
+     * waits until the chooser's dialog has gone: a screen taken down under a closing dialog leaves
+     * the dialog nowhere to go back to.
+     */
     addChannel(): void {
       view.chooser = null;
       ui.loading.hide();
-      ui.navigation.go(AccountRoutes.profile);
+      afterRegularChooser = () => ui.navigation.go(AccountRoutes.profile);
     },
-    closeRegularChooser(): Promise<void> {
-      view.chooser = null;
-      return open();
+    closeRegularChooser,
+    /** The regular chooser's dialog has gone: closed by the user (a swipe, the backdrop) or by the screen. */
+    regularChooserDismissed(): Promise<void> {
+      if (view.chooser === 'regular' || view.chooser === 'onboardRegular') return closeRegularChooser();
+      const next = afterRegularChooser;
+      afterRegularChooser = null;
+      next?.();
+      return Promise.resolve();
     },
     openEmergencyChooser(): void {
       view.emergencyChannels = emergencyChannels(view.account);
