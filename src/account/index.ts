@@ -6,6 +6,7 @@ import { Person } from './person';
 import { PushSetup } from './push';
 import { AccountRoutes } from './routes';
 import { welcomeRoute } from './welcome-route';
+import { parkSession } from './other-tabs';
 
 export { AccountRoutes } from './routes';
 export { Person } from './person';
@@ -67,7 +68,15 @@ export const account = defineFeature({
     },
   ],
   texts: ACCOUNT_TEXTS,
-  services: (s: Services) => ({
+  services: (s: Services) => {
+    // A tab that gives the database up to another stops its session's work there and then.
+    s.dbSetup.onYield(() => parkSession(s));
+    return accountServices(s);
+  },
+});
+
+function accountServices(s: Services) {
+  return {
     person: new Person({
       conventions: s.conventions,
       store: s.store,
@@ -91,5 +100,5 @@ export const account = defineFeature({
       sessions: s.sessions,
       now: s.now,
     }),
-  }),
-});
+  };
+}

@@ -75,7 +75,16 @@ describe('welcome start', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     let loading: Promise<0 | 1> | null = null;
     const tables = () => (loading ??= gate.then(() => c.dbSetup.loadDB()));
-    const { ctl, finished } = welcome(c, { dbSetup: { loadDB: tables, whenLoaded: tables } });
+    const dbSetup = {
+      loadDB: tables,
+      whenLoaded: tables,
+      claim: (userId: string) => c.dbSetup.claim(userId),
+      logoutWipe: () => c.dbSetup.logoutWipe(),
+      get isOpen() {
+        return c.dbSetup.isOpen;
+      },
+    };
+    const { ctl, finished } = welcome(c, { dbSetup });
 
     const started = ctl.start();
     await vi.waitFor(() => expect(ctl.state.landing).toBe(true));

@@ -1,0 +1,73 @@
+import type { BrowserContext } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AppPage } from './pages/app-page';
+import { newUser, publish } from './service';
+
+// Two tabs of the app in one browser: one holds the database at a time, the other says so and
+// offers to take it over; a logout in either signs both out.
+
+const OPEN_ELSEWHERE = 'Tellavo is already open in another tab or window of this browser';
+
+async function tab(context: BrowserContext): Promise<AppPage> {
+  const app = new AppPage(await context.newPage());
+  await app.open();
+  return app;
+}
+
+const notice = (app: AppPage) => app.page.getByRole('alertdialog');
+const continueHere = (app: AppPage) => notice(app).getByRole('button', { name: 'Continue here' });
+
+test("a second tab takes over; signing out there and in as another user shows none of the first user's broadcasts", async ({
+  context,
+}) => {
+  const first = await newUser({ groups: [12] });
+  const next = await newUser();
+  await publish(12, 'Only for the first user');
+
+  const one = await tab(context);
+  await one.signIn(first);
+  await expect(one.messageTitled('Only for the first user')).toHaveCount(1);
+
+  const two = await tab(context);
+  await expect(notice(two)).toContainText(OPEN_ELSEWHERE);
+  await expect(two.page.getByText('error db')).toHaveCount(0);
+  await continueHere(two).click();
+
+  // The first tab gives the database up and says the same; the second resumes the session.
+  await expect(notice(one)).toContainText(OPEN_ELSEWHERE);
+  await expect(two.page).toHaveURL(/\/tab\/tabs\/messaging$/);
+  await expect(notice(two)).toHaveCount(0);
+  await expect(two.messageTitled('Only for the first user')).toHaveCount(1);
+
+  await two.logOut();
+  await two.signIn(next);
+  await one.page.close();
+  await two.page.reload();
+  await expect(two.page).toHaveURL(/\/tab\/tabs\/messaging$/);
+  await expect(two.messageRows.first()).toBeVisible();
+  await expect(two.messageTitled('Only for the first user')).toHaveCount(0);
+  expect((await two.storedBroadcasts()).map((row) => row.Title)).not.toContain('Only for the first user');
+});
+
+test('a logout in one tab signs the other out', async ({ context }) => {
+  const user = await newUser({ groups: [12] });
+  await publish(12, 'Seen in both tabs');
+
+  const one = await tab(context);
+  await one.signIn(user);
+  const two = await tab(context);
+  await continueHere(two).click();
+  await expect(two.messageTitled('Seen in both tabs')).toHaveCount(1);
+  await expect(notice(one)).toBeVisible();
+
+  await two.logOut();
+  // The first tab, waiting behind its notice, leaves the session too: its list goes.
+  await expect(one.page).toHaveURL(/\/welcome$/);
+  await expect(one.page.locator('.message-list')).toHaveCount(0);
+  expect(await one.page.evaluate(() => window.tellavoApp!.vars.userToken)).toBeNull();
+
+  // Taken back, it starts signed out, and the second tab waits in turn.
+  await continueHere(one).click();
+  await expect(one.signInButton).toBeVisible();
+  await expect(notice(two)).toContainText(OPEN_ELSEWHERE);
+});
