@@ -7,6 +7,9 @@ import { newUser, publish } from './service';
 // offers to take it over; a logout in either signs both out.
 
 const OPEN_ELSEWHERE = 'Tellavo is already open in another tab or window of this browser';
+// Titles of this file's own: other files publish to the same group.
+const ONLY_FIRST = 'Two tabs: only for the first user';
+const BOTH_TABS = 'Two tabs: seen in both';
 
 async function tab(context: BrowserContext): Promise<AppPage> {
   const app = new AppPage(await context.newPage());
@@ -22,11 +25,11 @@ test("a second tab takes over; signing out there and in as another user shows no
 }) => {
   const first = await newUser({ groups: [12] });
   const next = await newUser();
-  await publish(12, 'Only for the first user');
+  await publish(12, ONLY_FIRST);
 
   const one = await tab(context);
   await one.signIn(first);
-  await expect(one.messageTitled('Only for the first user')).toHaveCount(1);
+  await expect(one.messageTitled(ONLY_FIRST)).toHaveCount(1);
 
   const two = await tab(context);
   await expect(notice(two)).toContainText(OPEN_ELSEWHERE);
@@ -37,7 +40,7 @@ test("a second tab takes over; signing out there and in as another user shows no
   await expect(notice(one)).toContainText(OPEN_ELSEWHERE);
   await expect(two.page).toHaveURL(/\/tab\/tabs\/messaging$/);
   await expect(notice(two)).toHaveCount(0);
-  await expect(two.messageTitled('Only for the first user')).toHaveCount(1);
+  await expect(two.messageTitled(ONLY_FIRST)).toHaveCount(1);
 
   await two.logOut();
   await two.signIn(next);
@@ -45,19 +48,19 @@ test("a second tab takes over; signing out there and in as another user shows no
   await two.page.reload();
   await expect(two.page).toHaveURL(/\/tab\/tabs\/messaging$/);
   await expect(two.messageRows.first()).toBeVisible();
-  await expect(two.messageTitled('Only for the first user')).toHaveCount(0);
-  expect((await two.storedBroadcasts()).map((row) => row.Title)).not.toContain('Only for the first user');
+  await expect(two.messageTitled(ONLY_FIRST)).toHaveCount(0);
+  expect((await two.storedBroadcasts()).map((row) => row.Title)).not.toContain(ONLY_FIRST);
 });
 
 test('a logout in one tab signs the other out', async ({ context }) => {
   const user = await newUser({ groups: [12] });
-  await publish(12, 'Seen in both tabs');
+  await publish(12, BOTH_TABS);
 
   const one = await tab(context);
   await one.signIn(user);
   const two = await tab(context);
   await continueHere(two).click();
-  await expect(two.messageTitled('Seen in both tabs')).toHaveCount(1);
+  await expect(two.messageTitled(BOTH_TABS)).toHaveCount(1);
   await expect(notice(one)).toBeVisible();
 
   await two.logOut();

@@ -13,7 +13,6 @@ export const OwnerTable: TableModule = {
   ],
 };
 
-const READ_OWNER = 'SELECT User_ID FROM Owner WHERE ID = 1';
 // With no account (a bound NULL) nothing matches, so every row goes.
 const unlessOwnedBy = (table: string) =>
   `DELETE FROM ${table} WHERE NOT EXISTS (SELECT 1 FROM Owner WHERE ID = 1 AND User_ID = ?)`;
@@ -30,7 +29,7 @@ export function signedInUser(account: unknown): string | null {
 /**
  * Empties `tables` unless `userId` wrote them (with null: always), and then either names `userId`
  * the owner (`claim`) or forgets any other owner. Every statement is queued at call time, before
- * whatever the caller issues next. Resolves with the owner found before; rejects when a statement
+ * whatever the caller issues next. Resolves with how many rows went; rejects when a statement
  * failed.
  */
 export async function wipeUnlessOwnedBy(
@@ -38,12 +37,10 @@ export async function wipeUnlessOwnedBy(
   tables: readonly string[],
   userId: string | null,
   claim: boolean,
-): Promise<string | null> {
-  const before = db.execute(READ_OWNER);
+): Promise<number> {
   const wiped = tables.map((table) => db.execute(unlessOwnedBy(table), [userId]));
   const owner =
     claim && userId !== null ? db.execute(SET_OWNER, [userId]) : db.execute(FORGET_OTHER_OWNER, [userId]);
-  const [found] = await Promise.all([before, ...wiped, owner]);
-  const previous = found.rows[0]?.User_ID;
-  return typeof previous === 'string' ? previous : null;
+  const [, ...results] = await Promise.all([owner, ...wiped]);
+  return results.reduce((sum, result) => sum + result.rowsAffected, 0);
 }

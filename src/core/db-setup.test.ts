@@ -216,7 +216,7 @@ describe('DBSetup: whose rows the user tables hold', () => {
     await store.set(PersonAccount, { User_ID: 'A' });
     const first = start(directory, undefined, store);
     await first.setup.loadDB();
-    expect(await first.setup.claim('A')).toBe(true);
+    expect(await first.setup.claim('A')).toBe(false);
     await fill(first.globals.db!);
     await first.globals.db!.close();
   }
@@ -239,8 +239,9 @@ describe('DBSetup: whose rows the user tables hold', () => {
     const db = next.globals.db!;
     expect(await counts(db)).toEqual({ user: kept ? [1, 1, 1] : [0, 0, 0], organizations: 1 });
     expect(await store.get(DatabaseWipePending)).toBeNull();
-    // A sign-in of the account the rows are kept for finds them its own.
-    if (kept) expect(await next.setup.claim('A')).toBe(false);
+    // The sign-in that follows learns whether its tables lost another account's rows.
+    expect(await next.setup.claim(account ?? 'A')).toBe(!kept);
+    expect(await next.setup.claim(account ?? 'A')).toBe(false);
     await db.close();
   });
 
@@ -264,7 +265,7 @@ describe('DBSetup: whose rows the user tables hold', () => {
     const { globals, setup } = start(tempFolder(), undefined, newStore());
     await setup.loadDB();
     const db = globals.db!;
-    expect(await setup.claim('A')).toBe(true);
+    expect(await setup.claim('A')).toBe(false);
     await fill(db);
     const claimed = setup.claim('B');
     // Issued at once, without waiting: the database runs it after the claim.
@@ -300,7 +301,7 @@ describe('DBSetup: whose rows the user tables hold', () => {
     await store.set(PersonAccount, { User_ID: 'A' });
     const { globals, setup } = start(tempFolder(), undefined, store);
     await setup.loadDB();
-    expect(await setup.claim('A')).toBe(true);
+    expect(await setup.claim('A')).toBe(false);
     await fill(globals.db!);
     await store.set(DatabaseWipePending, true);
     await setup.logoutWipe();

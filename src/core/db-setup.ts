@@ -126,9 +126,12 @@ export class DBSetup {
       console.warn('DBSetup: the signed-in account could not be read at open', error);
       return;
     }
-    await wipeUnlessOwnedBy(db, this.userTables(), keepFor, false);
+    this.removedAtOpen = await wipeUnlessOwnedBy(db, this.userTables(), keepFor, false);
     if (wipeAsked) await this.store.remove(DatabaseWipePending);
   }
+
+  /** Rows of another account that the open emptied, told to the sign-in that follows. */
+  private removedAtOpen = 0;
 
   private userTables(): string[] {
     return this.tables.filter((table) => table.wipedAtLogout).map((table) => table.name);
@@ -148,14 +151,16 @@ export class DBSetup {
    * A sign-in of `userId` (a login, a resumed session, a confirmed registration): empties the
    * user tables unless that account wrote them, and names it their owner. The statements are
    * queued at call time, so whatever is issued after it sees the tables as claimed. Resolves
-   * whether the owner changed (the tables then start empty), false without an open database, whose
-   * next open checks the owner instead; rejects when a statement failed.
+   * whether rows of another account went for this sign-in (now, or when the database opened), so
+   * that the tables lack this account's own; false without an open database, whose next open
+   * checks the owner instead. Rejects when a statement failed.
    */
   async claim(userId: string): Promise<boolean> {
     const db = this.openDb();
     if (!db) return false;
-    const previous = await wipeUnlessOwnedBy(db, this.userTables(), userId, true);
-    return previous !== userId;
+    const removed = (await wipeUnlessOwnedBy(db, this.userTables(), userId, true)) + this.removedAtOpen;
+    this.removedAtOpen = 0;
+    return removed > 0;
   }
 
   /**
