@@ -1,4 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/app-page';
 import { newUser, publish } from './service';
@@ -11,14 +12,14 @@ const OPEN_ELSEWHERE = 'Tellavo is already open in another tab or window of this
 const ONLY_FIRST = 'Two tabs: only for the first user';
 const BOTH_TABS = 'Two tabs: seen in both';
 
-async function tab(context: BrowserContext): Promise<AppPage> {
+async function tab(context: BrowserContext, setup: Record<string, unknown> = {}): Promise<AppPage> {
   const app = new AppPage(await context.newPage());
-  await app.open();
+  await app.open(setup);
   return app;
 }
 
 const notice = (app: AppPage) => app.page.getByRole('alertdialog');
-const continueHere = (app: AppPage) => notice(app).getByRole('button', { name: 'Continue here' });
+const continueHere = (app: AppPage, name = 'Continue here') => notice(app).getByRole('button', { name });
 
 test("a second tab takes over; signing out there and in as another user shows none of the first user's broadcasts", async ({
   context,
@@ -34,6 +35,7 @@ test("a second tab takes over; signing out there and in as another user shows no
   const two = await tab(context);
   await expect(notice(two)).toContainText(OPEN_ELSEWHERE);
   await expect(two.page.getByText('error db')).toHaveCount(0);
+  await expectAccessible(two.page, 'the notice of a second tab', { include: '.open-elsewhere' });
   await continueHere(two).click();
 
   // The first tab gives the database up and says the same; the second resumes the session.
@@ -58,12 +60,15 @@ test('a logout in one tab signs the other out', async ({ context }) => {
 
   const one = await tab(context);
   await one.signIn(user);
-  const two = await tab(context);
-  await continueHere(two).click();
+  const two = await tab(context, { locale: 'fr-CA' });
+  await expect(notice(two)).toContainText('Tellavo est déjà ouvert dans un autre onglet');
+  await continueHere(two, 'Continuer ici').click();
   await expect(two.messageTitled(BOTH_TABS)).toHaveCount(1);
   await expect(notice(one)).toBeVisible();
 
-  await two.logOut();
+  await two.menu.open();
+  await two.menu.choose('Déconnexion');
+  await expect(two.page).toHaveURL(/\/welcome$/);
   // The first tab, waiting behind its notice, leaves the session too: its list goes.
   await expect(one.page).toHaveURL(/\/welcome$/);
   await expect(one.page.locator('.message-list')).toHaveCount(0);
@@ -72,5 +77,5 @@ test('a logout in one tab signs the other out', async ({ context }) => {
   // Taken back, it starts signed out, and the second tab waits in turn.
   await continueHere(one).click();
   await expect(one.signInButton).toBeVisible();
-  await expect(notice(two)).toContainText(OPEN_ELSEWHERE);
+  await expect(notice(two)).toContainText('Tellavo est déjà ouvert dans un autre onglet');
 });

@@ -1,4 +1,4 @@
-import { FirstSyncPending, MessagingRoutes } from '../messaging';
+import { MessagingRoutes } from '../messaging';
 import type { OstrinAppVariables } from '../core/app-variables';
 import type { DBSetup } from '../core/db-setup';
 import { mdy } from '../core/dates';
@@ -88,16 +88,22 @@ export async function resumeSession(
   setUpPush(deps.push);
   ui.loading.hide();
   ui.navigation.go(MessagingRoutes.list, {}, { fresh: true });
-  // Tables that start empty for this account are filled as after a login.
-  if (await claimed)
-    await deps.store.set(FirstSyncPending, true, session).catch(ignore('noting the first fetch'));
-  void finishFirstSync(deps, session);
+  void finishFirstSync(deps, session, claimed);
 }
 
-/** A login-time fetch that was cut short (the app closed while it arrived) runs again. */
-async function finishFirstSync(deps: WelcomeServices, session: { readonly ended: boolean }): Promise<void> {
+/**
+ * A login-time fetch that was cut short (the app closed while it arrived) runs again, and so does
+ * one for tables that lost another account's rows to this sign-in: they hold none of this one's.
+ */
+async function finishFirstSync(
+  deps: WelcomeServices,
+  session: { readonly ended: boolean },
+  claimed: Promise<boolean>,
+): Promise<void> {
   try {
-    if (!(await deps.broadcasts.firstSyncPending()) || session.ended) return;
+    // A pending fetch goes at once; its writes are queued after the claim all the same.
+    if (!(await deps.broadcasts.firstSyncPending()) && !(await claimed)) return;
+    if (session.ended) return;
     if ((await deps.broadcasts.FirstSync()) && !session.ended) await deps.broadcasts.CountNew();
   } catch (error) {
     ignore('finishing the first fetch of broadcasts')(error);

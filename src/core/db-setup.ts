@@ -127,7 +127,11 @@ export class DBSetup {
       return;
     }
     this.removedAtOpen = await wipeUnlessOwnedBy(db, this.userTables(), keepFor, false);
-    if (wipeAsked) await this.store.remove(DatabaseWipePending);
+    if (!wipeAsked) return;
+    // Left in place, the mark would only empty the tables once more at the next open.
+    await this.store
+      .remove(DatabaseWipePending)
+      .catch((error: unknown) => console.warn('DBSetup: the wipe mark could not be removed', error));
   }
 
   /** Rows of another account that the open emptied, told to the sign-in that follows. */
