@@ -83,7 +83,9 @@ class Session {
 /**
  * SQLite in a desktop browser: sqlite-wasm on the "opfs-sahpool" VFS in a dedicated worker, so
  * the database survives reloads. The VFS holds its files exclusively, so one tab at a time may
- * use it; a Web Lock held while the database is open tells a second tab why it cannot open.
+ * use it; a Web Lock held while the database is open tells a second tab why it cannot open. A
+ * tab may take the database over (`takeOverOnReload`): its next load steals the lock, and the tab
+ * that loses it stops its worker, freeing the files, and tells its `onTakenOver` listeners.
  */
 export class WasmSqlDriver implements SqlDriverPort {
   private session: Promise<Session> | null = null;
