@@ -1,0 +1,2 @@
+/** The frame the menu's screens share: back button, title, content. */
+export { default as PageFrame } from './PageFrame.vue';
