@@ -7,7 +7,7 @@ import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import type { AppPlatformPort } from '../platform/ports';
 import type { Database } from './database';
 import { DBSetup } from './db-setup';
-import { createAppState } from './state';
+import { createFeatureState } from '../testing/app-parts';
 import { FEATURE_TABLES } from '../app/compose';
 import { migrate, schemaVersion } from './tables';
 import { openDatabase } from './database';
@@ -27,7 +27,7 @@ function platform(ready: Promise<void> = Promise.resolve()): AppPlatformPort {
 
 /** A start of the app on the phone whose databases live in `directory`. */
 function start(directory: string, ready?: Promise<void>) {
-  const state = createAppState({
+  const state = createFeatureState({
     serviceUrl: 'http://localhost/',
     mapToken: 'token',
     customerEdition: false,
