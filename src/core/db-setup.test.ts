@@ -9,7 +9,7 @@ import type { Database } from './database';
 import { DBSetup } from './db-setup';
 import { createFeatureState } from '../testing/app-parts';
 import { FEATURE_TABLES } from '../app/compose';
-import { migrate, schemaVersion } from './tables';
+import { migrate, rowReader, schemaVersion } from './tables';
 import { openDatabase } from './database';
 
 const folders: string[] = [];
@@ -165,6 +165,7 @@ describe('DBSetup', () => {
     const ran: string[] = [];
     const table = (name: string, versions: number[], failAt?: number) => ({
       name,
+      rows: rowReader(name, {}),
       migrations: versions.map((version) => ({
         version,
         apply: async () => {
