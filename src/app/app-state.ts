@@ -11,6 +11,7 @@ export function featureGlobals(options: StateOptions): FeatureGlobals {
       values[name] = value;
     }
   }
+  // Each descriptor gives its own part; the whole is what the features declare by merging.
   return values as unknown as FeatureGlobals;
 }
 

@@ -1,8 +1,9 @@
 /**
  * What a feature (one subsystem folder) brings to the app: its screens, menu entries, tab-bar
- * buttons, texts, tables and services. The app folds the list of features into the route table,
- * the side menu, the tab bar, the text tables, the database set-up and the services, so adding a
- * feature is its folder and one line in that list.
+ * buttons, texts, tables, endpoints, app-wide values and services. The app folds the list of
+ * features into the route table, the side menu, the tab bar, the text tables, the database set-up,
+ * the endpoint table, the app state and the services, so adding a feature is its folder and one
+ * line in that list.
  */
 import type { Endpoint } from './http/endpoints';
 import type { TableModule } from './tables';
