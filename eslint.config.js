@@ -48,13 +48,21 @@ function layerRules() {
     regex: `^(\\.\\./)+(${FEATURES.join('|')})/.+`,
     message: 'Another feature is reached only through its index (import from its folder).',
   };
+  const featureFree = {
+    regex: `^(\\.\\./)+(app|${FEATURES.join('|')})(/|$)`,
+    message: 'Core keeps what every feature shares and never reaches a feature or the app.',
+  };
   const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
   const featureCode = FEATURES.map((f) => `src/${f}/**/*.{ts,vue}`);
   const tests = ['**/*.test.ts', '**/*.cases.ts', '**/*-fixture.ts'];
   return [
     { files: ['src/platform/browser/**/*.ts', 'src/platform/simulated/**/*.ts'], rules: restrict(capacitor) },
-    { files: ['src/app/**/*.{ts,vue}', ...featureCode], ignores: tests, rules: restrict(capacitor, throughIndex) },
-    { files: ['src/core/**/*.ts'], ignores: tests, rules: restrict(capacitor, noFramework) },
+    {
+      files: ['src/app/**/*.{ts,vue}', ...featureCode],
+      ignores: tests,
+      rules: restrict(capacitor, throughIndex),
+    },
+    { files: ['src/core/**/*.ts'], ignores: tests, rules: restrict(capacitor, noFramework, featureFree) },
     // Services: everything of a feature but its screen logic, its pages and its tests.
     {
       files: featureCode.map((f) => f.replace('{ts,vue}', 'ts')),

@@ -3,7 +3,8 @@ import { OstrinAppVariables } from '../src/core/app-variables';
 import type { Database } from '../src/core/database';
 import { FetchServiceClient } from '../src/core/http/client';
 import { ServiceConventions } from '../src/core/http/conventions';
-import { createAppState, type AppGlobals, type Writable } from '../src/core/state';
+import type { AppGlobals, Writable } from '../src/core/state';
+import { ENDPOINTS, createFeatureState } from '../src/testing/app-parts';
 import { AppStore } from '../src/core/storage';
 import { Broadcasts } from '../src/messaging/broadcasts';
 import { MemoryKeyValue } from '../src/platform/simulated/memory-store';
@@ -17,7 +18,7 @@ const quietUi = {
 };
 
 export function syncBroadcasts(db: Database, serviceUrl: string): Broadcasts {
-  const state = createAppState({ serviceUrl, mapToken: 'm', customerEdition: false });
+  const state = createFeatureState({ serviceUrl, mapToken: 'm', customerEdition: false });
   // The bench stands in for the database set-up, the owner of the handle.
   const globals: Writable<Pick<AppGlobals, 'db' | 'bIsDBReady'>> = state.globals;
   globals.db = db;
@@ -27,7 +28,7 @@ export function syncBroadcasts(db: Database, serviceUrl: string): Broadcasts {
   vars.userToken = 'bench-token';
   const texts = { t: (key: string) => key };
   const conventions = new ServiceConventions(
-    new FetchServiceClient(vars, serviceUrl),
+    new FetchServiceClient(ENDPOINTS, vars, serviceUrl),
     texts,
     quietUi,
     state.root,

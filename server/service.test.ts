@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../src/core/http/endpoints';
+import { ENDPOINTS } from '../src/testing/app-parts';
 import { startServer, type Running } from './testing';
 
 let s: Running;

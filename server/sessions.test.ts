@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, type Endpoint } from '../src/core/http/endpoints';
+import type { Endpoint } from '../src/core/http/endpoints';
+import { ENDPOINTS } from '../src/testing/app-parts';
 import { openDatabase } from './db';
 import { NOW, startServer } from './testing';
 

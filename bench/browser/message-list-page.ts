@@ -10,7 +10,8 @@ import { ServicesKey, type Services } from '../../src/app/use-services';
 import { Database } from '../../src/core/database';
 import { BroadcastsTable } from '../../src/messaging/broadcasts-table';
 import { migrate } from '../../src/core/tables';
-import { createAppState, type AppGlobals, type Writable } from '../../src/core/state';
+import type { AppGlobals, AppState, Writable } from '../../src/core/state';
+import { createFeatureState } from '../../src/testing/app-parts';
 import { Texts } from '../../src/core/texts';
 import type { BroadcastListItem } from '../../src/messaging/broadcast-types';
 import { Broadcasts } from '../../src/messaging/broadcasts';
@@ -77,7 +78,7 @@ function memoryList(): ListSource {
   };
 }
 
-async function sqliteList(state: ReturnType<typeof createAppState>): Promise<ListSource> {
+async function sqliteList(state: AppState): Promise<ListSource> {
   const db = new Database(await new WasmSqlDriver().open(`bench-message-list-${count}.db`));
   // The table as the app builds it, with its indexes.
   await migrate(db, [BroadcastsTable]);
@@ -128,7 +129,7 @@ let onShowAll: ((arrived: Promise<unknown>) => void) | null = null;
 let loadingShown = false;
 
 async function main(): Promise<void> {
-  const state = createAppState({
+  const state = createFeatureState({
     serviceUrl: `${location.origin}/api/`,
     mapToken: 'm',
     customerEdition: false,

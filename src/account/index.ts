@@ -2,6 +2,7 @@ import { logOut, person as personIcon, settings } from 'ionicons/icons';
 import { defineFeature } from '../core/feature';
 import type { Services } from '../core/services';
 import { ACCOUNT_TEXTS } from './account-texts';
+import { ACCOUNT_ENDPOINTS } from './endpoints';
 import { Person } from './person';
 import { PushSetup } from './push';
 import { AccountRoutes } from './routes';
@@ -17,6 +18,16 @@ declare module '../core/services' {
   interface FeatureServices {
     person: Person;
     push: PushSetup;
+  }
+}
+
+declare module '../core/state' {
+  interface FeatureGlobals {
+    /** Written by the notification preferences, with `bAlertNotif`. */
+    readonly bRegularNotif: number;
+    readonly bAlertNotif: number;
+    /** Written by the registration's pending form. */
+    readonly userCreationPen: Record<string, unknown>;
   }
 }
 
@@ -69,6 +80,8 @@ export const account = defineFeature({
     },
   ],
   texts: ACCOUNT_TEXTS,
+  endpoints: ACCOUNT_ENDPOINTS,
+  globals: () => ({ bRegularNotif: 0, bAlertNotif: 0, userCreationPen: {} }),
   services: (s: Services) => {
     signOutWhenTurnedAway(s);
     // A tab that gives the database up to another stops its session's work there and then.

@@ -6,7 +6,8 @@ import { OstrinAppVariables } from '../core/app-variables';
 import { Events } from '../core/events';
 import { FetchServiceClient } from '../core/http/client';
 import { ServiceConventions } from '../core/http/conventions';
-import { createAppState, type AppState } from '../core/state';
+import type { AppState } from '../core/state';
+import { ENDPOINTS, createFeatureState } from '../testing/app-parts';
 import { AppStore, PersonAccount } from '../core/storage';
 import { Texts } from '../core/texts';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
@@ -78,13 +79,13 @@ async function setUp(options: Options = {}) {
   const vars = new OstrinAppVariables(store, `${origin}/api/`);
   vars.userToken = token;
   const ui: RecordingUi = createRecordingUi();
-  const state: AppState = createAppState({
+  const state: AppState = createFeatureState({
     serviceUrl: `${origin}/api/`,
     mapToken: '',
     customerEdition: false,
   });
   const conventions = new ServiceConventions(
-    new FetchServiceClient(vars, `${origin}/maker/`),
+    new FetchServiceClient(ENDPOINTS, vars, `${origin}/maker/`),
     new Texts(),
     ui,
     state.root,

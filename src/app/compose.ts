@@ -10,6 +10,7 @@ import { OtherTabs } from '../core/other-tabs';
 import type { CoreServices, Services } from '../core/services';
 import { APP_SHELL_TEXTS } from './app-texts';
 import { FEATURES } from './features';
+import { ENDPOINTS } from './endpoints';
 
 /** The tables of every feature, for the database set-up. */
 export const FEATURE_TABLES = FEATURES.flatMap((feature) => feature.tables ?? []);
@@ -27,7 +28,7 @@ export async function composeServices(parts: StartedParts): Promise<Services> {
     globals.deviceLanguage,
   );
   const sessions = new Sessions();
-  const client = new FetchServiceClient(vars, settings.accountServiceUrl, undefined, {
+  const client = new FetchServiceClient(ENDPOINTS, vars, settings.accountServiceUrl, undefined, {
     signal: () => sessions.current.signal,
     timeoutMs: settings.requestTimeoutMs,
     tokenTurnedAway: (sent) => sessions.tokenTurnedAway(sent),

@@ -1,7 +1,8 @@
 import type { Settings } from '../core/settings';
 import type { Phone } from '../platform/ports';
 import type { UiPorts } from '../core/ui';
-import { createAppState, type AppState } from '../core/state';
+import type { AppState } from '../core/state';
+import { createFeatureState } from './app-state';
 import { Texts } from '../core/texts';
 import { AppStore } from '../core/storage';
 
@@ -20,7 +21,7 @@ export function startParts(deps: { settings: Settings; phone: Phone; ui: UiPorts
   const { settings, phone } = deps;
   return {
     ...deps,
-    state: createAppState({
+    state: createFeatureState({
       serviceUrl: settings.serviceUrl,
       mapToken: settings.mapToken,
       customerEdition: settings.customerEdition,

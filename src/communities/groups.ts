@@ -3,6 +3,7 @@ import type { OperationName } from '../core/http/endpoints';
 import { PersonAccount } from '../core/storage';
 import type { AppGlobals, Writable } from '../core/state';
 import { bindable } from '../core/tables';
+import { GroupsTable } from './tables';
 import { decodeItems } from '../core/http/decode';
 import { openDb, type DirectoryOptions } from './organizations';
 import { GroupItem } from './directory-schema';
@@ -48,6 +49,7 @@ const UPSERT =
   'INSERT OR REPLACE INTO Groups (Name, ShortDescription, ID, Locator, Sensor) VALUES (?, ?, ?, ?, ?)';
 const TOTAL = 'SELECT sum(NumberOfPublicGroups) TotalGroups FROM Organizations';
 const OF_ORGANIZATION = 'SELECT Name, ID, ShortDescription FROM Groups WHERE Locator = ?';
+const OF_ORGANIZATION_ROWS = GroupsTable.rows.pick('Name', 'ID', 'ShortDescription');
 
 export function membershipFailure(error: unknown): MembershipFailure {
   if (isEndedRequest(error)) return 'ended';
@@ -105,7 +107,7 @@ export class Groups {
     const db = openDb(this.o);
     if (!db) return [];
     try {
-      return (await db.execute(OF_ORGANIZATION, [bindable(id)])).rows as unknown as StoredGroupEntry[];
+      return OF_ORGANIZATION_ROWS.read((await db.execute(OF_ORGANIZATION, [bindable(id)])).rows);
     } catch (error) {
       console.error(`Groups: reading the groups of ${String(id)} failed`, error);
       return [];

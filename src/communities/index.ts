@@ -5,6 +5,7 @@ import { Groups } from './groups';
 import { Organizations } from './organizations';
 import { CommunitiesRoutes } from './routes';
 import { GroupsTable, OrganizationsTable } from './tables';
+import { COMMUNITIES_ENDPOINTS } from './endpoints';
 import { COMMUNITIES_TEXTS } from './communities-texts';
 
 export { CommunitiesRoutes } from './routes';
@@ -70,6 +71,7 @@ export const communities = defineFeature({
   ],
   texts: COMMUNITIES_TEXTS,
   tables: [OrganizationsTable, GroupsTable],
+  endpoints: COMMUNITIES_ENDPOINTS,
   services: (s: Services) => {
     const directory = {
       conventions: s.conventions,

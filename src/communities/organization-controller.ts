@@ -154,10 +154,8 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
       logFailure(`loading organization ${id}`, error);
     }
     if (!record) {
-      record = ((await deps.organizations.GetSpecificOrganization(id))[0] ?? null) as unknown as Record<
-        string,
-        unknown
-      > | null;
+      const [stored] = await deps.organizations.GetSpecificOrganization(id);
+      record = stored ? { ...stored } : null;
     }
     if (mine !== turn) return;
     if (!record) {

@@ -4,7 +4,8 @@ import type { Conventions } from '../core/http/conventions';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { Sessions } from '../core/session';
 import type { LoadingPort } from '../core/ui';
-import { bindable } from '../core/tables';
+import { bindable, type RowOf, type RowReader } from '../core/tables';
+import { OrganizationsTable } from './tables';
 import { decodeItems } from '../core/http/decode';
 import { OrganizationItem } from './directory-schema';
 import { organizationQuery } from './organization-id';
@@ -83,6 +84,24 @@ const NEAR =
 const DETAIL =
   'SELECT Name, ID, ImageLink, ShortDescription, NumberOfPublicParticipants, NumberOfPublicBroadcasts, ' +
   'Latitude, Longitude FROM Organizations WHERE ID = ?';
+const LIST_ROWS = OrganizationsTable.rows.pick(
+  'Name',
+  'ID',
+  'ImageLink',
+  'ShortDescription',
+  'Latitude',
+  'Longitude',
+);
+const DETAIL_ROWS = OrganizationsTable.rows.pick(
+  'Name',
+  'ID',
+  'ImageLink',
+  'ShortDescription',
+  'NumberOfPublicParticipants',
+  'NumberOfPublicBroadcasts',
+  'Latitude',
+  'Longitude',
+);
 const COUNT_MARKED = 'SELECT count(*) AS Total FROM Organizations WHERE Participates = ?';
 const CLEAR_MARKS = 'UPDATE Organizations SET Participates=0';
 const MARK = 'UPDATE Organizations SET Participates=1 where ID=?';
@@ -177,7 +196,7 @@ export class Organizations {
 
   /** Every stored organization, by name (byte-wise: upper case before lower case). */
   GetOrganizationList(): Promise<OrganizationListEntry[]> {
-    return this.select<OrganizationListEntry>(ALL, [], 'reading the directory');
+    return this.select(LIST_ROWS, ALL, [], 'reading the directory');
   }
 
   /**
@@ -193,7 +212,7 @@ export class Organizations {
     }
     try {
       const { rows } = await db.execute(MARKED, [1]);
-      return rows.length === 0 ? 0 : (rows as unknown as OrganizationListEntry[]);
+      return rows.length === 0 ? 0 : LIST_ROWS.read(rows);
     } catch (error) {
       console.error('Organizations: reading the marked organizations failed', error);
       this.o.loading?.hide();
@@ -204,12 +223,12 @@ export class Organizations {
   /** The organizations within about 3 km of a point (a circle in degrees), by name. */
   GetNearByOrganizationList(latitude: number, longitude: number): Promise<OrganizationListEntry[]> {
     const params = [latitude, latitude, longitude, longitude, NEARNESS].map(bindable);
-    return this.select<OrganizationListEntry>(NEAR, params, 'reading the organizations nearby');
+    return this.select(LIST_ROWS, NEAR, params, 'reading the organizations nearby');
   }
 
   /** A list holding the stored detail entry of one organization; empty when it is not stored. */
   GetSpecificOrganization(id: number | string): Promise<OrganizationDetailEntry[]> {
-    return this.select<OrganizationDetailEntry>(DETAIL, [bindable(id)], `reading organization ${String(id)}`);
+    return this.select(DETAIL_ROWS, DETAIL, [bindable(id)], `reading organization ${String(id)}`);
   }
 
   /** How many organizations are marked, as decimal text; 0 when it cannot count. */
@@ -225,11 +244,16 @@ export class Organizations {
     }
   }
 
-  private async select<T>(sql: string, params: ReturnType<typeof bindable>[], what: string): Promise<T[]> {
+  private async select<C extends v.ObjectEntries>(
+    reader: RowReader<C>,
+    sql: string,
+    params: ReturnType<typeof bindable>[],
+    what: string,
+  ): Promise<RowOf<C>[]> {
     const db = openDb(this.o);
     if (!db) return [];
     try {
-      return (await db.execute(sql, params)).rows as unknown as T[];
+      return reader.read((await db.execute(sql, params)).rows);
     } catch (error) {
       console.error(`Organizations: ${what} failed`, error);
       return [];

@@ -1,8 +1,23 @@
-import { hasColumn, type TableModule } from '../core/tables';
+import { column, hasColumn, rowReader, type TableModule } from '../core/tables';
 
 /** The organization directory, kept across logins. */
-export const OrganizationsTable: TableModule = {
+export const OrganizationsTable = {
   name: 'Organizations',
+  rows: rowReader('Organizations', {
+    ID: column.number,
+    Name: column.text,
+    ImageLink: column.textOrNull,
+    ShortCode: column.textOrNull,
+    ShortDescription: column.textOrNull,
+    Latitude: column.numberOrNull,
+    Longitude: column.numberOrNull,
+    Type: column.textOrNull,
+    NumberOfPublicParticipants: column.numberOrNull,
+    NumberOfPublicGroups: column.numberOrNull,
+    NumberOfPublicBroadcasts: column.numberOrNull,
+    MainLanguage: column.textOrNull,
+    Participates: column.numberOrNull,
+  }),
   migrations: [
     {
       version: 1,
@@ -13,11 +28,18 @@ export const OrganizationsTable: TableModule = {
       ],
     },
   ],
-};
+} satisfies TableModule;
 
 /** The public groups; emptied at logout. */
-export const GroupsTable: TableModule = {
+export const GroupsTable = {
   name: 'Groups',
+  rows: rowReader('Groups', {
+    ID: column.number,
+    Name: column.text,
+    ShortDescription: column.textOrNull,
+    Locator: column.numberOrNull,
+    Sensor: column.textOrNull,
+  }),
   wipedAtLogout: true,
   migrations: [
     {
@@ -32,4 +54,4 @@ export const GroupsTable: TableModule = {
       },
     },
   ],
-};
+} satisfies TableModule;

@@ -4,13 +4,14 @@
  * second tab or an interrupted logout left behind.
  */
 import type { Database } from './database';
-import type { TableModule } from './tables';
+import { column, rowReader, type TableModule } from './tables';
 
 export const OwnerTable: TableModule = {
   name: 'Owner',
   migrations: [
     { version: 3, statements: ['CREATE TABLE IF NOT EXISTS Owner (ID INTEGER PRIMARY KEY, User_ID TEXT)'] },
   ],
+  rows: rowReader('Owner', { ID: column.number, User_ID: column.textOrNull }),
 };
 
 // With no account (a bound NULL) nothing matches, so every row goes.

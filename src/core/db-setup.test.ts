@@ -7,11 +7,11 @@ import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import type { AppPlatformPort } from '../platform/ports';
 import type { Database } from './database';
 import { DatabaseWipePending, DBSetup } from './db-setup';
-import { createAppState } from './state';
+import { createFeatureState } from '../testing/app-parts';
 import { AppStore, PersonAccount } from './storage';
 import { MemoryKeyValue } from '../platform/simulated/memory-store';
 import { FEATURE_TABLES } from '../app/compose';
-import { migrate, schemaVersion } from './tables';
+import { migrate, rowReader, schemaVersion } from './tables';
 import { openDatabase } from './database';
 
 const folders: string[] = [];
@@ -29,7 +29,7 @@ function platform(ready: Promise<void> = Promise.resolve()): AppPlatformPort {
 
 /** A start of the app on the phone whose databases live in `directory`, with its key-value store. */
 function start(directory: string, ready?: Promise<void>, store?: AppStore) {
-  const state = createAppState({
+  const state = createFeatureState({
     serviceUrl: 'http://localhost/',
     mapToken: 'token',
     customerEdition: false,
@@ -175,6 +175,7 @@ describe('DBSetup', () => {
     const ran: string[] = [];
     const table = (name: string, versions: number[], failAt?: number) => ({
       name,
+      rows: rowReader(name, {}),
       migrations: versions.map((version) => ({
         version,
         apply: async () => {

@@ -1,6 +1,6 @@
 import { DatabaseElsewhereError, type AppPlatformPort, type SqlDriverPort } from '../platform/ports';
 import { openDatabase, type Database } from './database';
-import { migrate, type TableModule } from './tables';
+import { column, migrate, rowReader, type TableModule } from './tables';
 import { markRaw } from '@vue/reactivity';
 import type { AppGlobals, Writable } from './state';
 import { PersonAccount, type AppStore } from './storage';
@@ -17,8 +17,16 @@ export const DATABASE_NAME = 'TL_Broadcasts.db';
 export const DatabaseWipePending = 'DatabaseWipePending';
 
 /** The one row of device preferences (`ID` 1): location sharing, position, notification flags. */
-export const PreferencesTable: TableModule = {
+export const PreferencesTable = {
   name: 'Preferences',
+  rows: rowReader('Preferences', {
+    ID: column.number,
+    Geolocation: column.numberOrNull,
+    Latitude: column.numberOrNull,
+    Longitude: column.numberOrNull,
+    NotifNormal: column.numberOrNull,
+    Notifalerts: column.numberOrNull,
+  }),
   migrations: [
     {
       version: 1,
@@ -28,7 +36,7 @@ export const PreferencesTable: TableModule = {
       ],
     },
   ],
-};
+} satisfies TableModule;
 
 const INSERT_PREFERENCES_ROW =
   'INSERT OR IGNORE INTO Preferences (ID, Geolocation, Latitude, Longitude, NotifNormal, Notifalerts) ' +

@@ -1,11 +1,13 @@
 /**
  * What a feature (one subsystem folder) brings to the app: its screens, menu entries, tab-bar
- * buttons, texts, tables and services. The app folds the list of features into the route table,
- * the side menu, the tab bar, the text tables, the database set-up and the services, so adding a
- * feature is its folder and one line in that list.
+ * buttons, texts, tables, endpoints, app-wide values and services. The app folds the list of
+ * features into the route table, the side menu, the tab bar, the text tables, the database set-up,
+ * the endpoint table, the app state and the services, so adding a feature is its folder and one
+ * line in that list.
  */
+import type { Endpoint } from './http/endpoints';
 import type { TableModule } from './tables';
-import type { DataBadge } from './state';
+import type { DataBadge, FeatureGlobals, StateOptions } from './state';
 import type { RouteName } from './ui';
 
 /** The three content tabs; each keeps its own history. */
@@ -72,6 +74,16 @@ export interface Feature<Built extends object = object, Needs extends object = o
   tabs?: readonly TabButton[];
   texts?: FeatureTexts;
   tables?: readonly TableModule[];
+  /**
+   * The operations the feature calls, by name; their types join the shared operation map by
+   * declaration merging next to the table (see `Operations`).
+   */
+  endpoints?: Readonly<Record<string, Endpoint>>;
+  /**
+   * The first values of the app-wide values the feature owns (declared by merging into
+   * `FeatureGlobals`); each start begins from them.
+   */
+  globals?(options: StateOptions): Partial<FeatureGlobals>;
   /**
    * Builds the feature's long-lived services from the app's parts and the services of the features
    * listed before it.

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import { DBSetup } from './db-setup';
 import { startUp, type StartUpDeps } from './startup';
-import { createAppState } from './state';
+import { createFeatureState } from '../testing/app-parts';
 import { Texts } from './texts';
 import { createRecordingUi } from '../testing/recording-ui';
 
@@ -49,7 +49,7 @@ function fakePhone(options: { keyboard?: boolean; statusBar?: boolean } = {}) {
 
 function setUp(phoneOptions?: Parameters<typeof fakePhone>[0], openDatabase?: () => Promise<unknown>) {
   const fake = fakePhone(phoneOptions);
-  const { globals } = createAppState({ serviceUrl: 'http://x/', mapToken: 't', customerEdition: false });
+  const { globals } = createFeatureState({ serviceUrl: 'http://x/', mapToken: 't', customerEdition: false });
   const texts = new Texts();
   const ui = createRecordingUi();
   // The app's own opening: the database set-up keeps the handle in the app state.

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from './state';
+import { createFeatureState } from '../testing/app-parts';
 
 describe('app state', () => {
   // The checks here are the type checker's: each assignment below must fail to compile, because
   // each value has one owner that writes it through its own writable view.
   it('takes no write from outside a value’s owner', () => {
-    const state = createAppState({ serviceUrl: 'http://x/', mapToken: 'm', customerEdition: false });
+    const state = createFeatureState({ serviceUrl: 'http://x/', mapToken: 'm', customerEdition: false });
     const outsider = () => {
       // @ts-expect-error the broadcast store writes the unread count
       state.globals.newMessageCount = 1;

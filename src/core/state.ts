@@ -8,7 +8,7 @@ import type { Database } from './database';
  * Every value is read-only here. The one module that writes a value takes it as `Writable` (see
  * there); everyone else reads it, or asks its owner to change it.
  */
-export interface AppGlobals {
+export interface CoreGlobals {
   /** Written by start-up. */
   readonly deviceLanguage: string;
   readonly serviceToUse: string;
@@ -17,30 +17,12 @@ export interface AppGlobals {
   readonly bIsDBReady: boolean;
   /** Written by the database set-up: another tab of the app holds the database, so this one waits. */
   readonly dbElsewhere: boolean;
-  /** Written by the location service, with `bGoGeo` and `showGeoAlert`. */
-  readonly Latitude: number;
-  readonly Longitude: number;
-  readonly bGoGeo: number;
-  /** Written by the notification preferences, with `bAlertNotif`. */
-  readonly bRegularNotif: number;
-  readonly bAlertNotif: number;
-  /** Written by the broadcast store. */
+  /** Written by the broadcast store; read by the tab bar's badge. */
   readonly newMessageCount: number | string;
-  /** Written by the groups service. */
+  /** Written by the groups service; read by the tab bar's badge. */
   readonly newGroupsCount: number;
   /** Written by the tab bar's screen logic. */
   readonly newFilterCount: number;
-  readonly showGeoAlert: boolean;
-  /** Written by the beacon work. */
-  readonly showBeaconAlert: boolean;
-  /** Written by the check-in screen. */
-  readonly startBeaconDate: Date;
-  /** Written by the map-token service. */
-  readonly esriToken: string;
-  /** Written by the registration's pending form. */
-  readonly userCreationPen: Record<string, unknown>;
-  readonly geoOptions: { enableHighAccuracy: boolean; timeout: number; maximumAge: number };
-  readonly geoWaitTime: number;
   readonly bIsNorvel: boolean;
   /**
    * The phone's time zone, in which dates are shown (an IANA name, or a fixed offset such as
@@ -49,6 +31,15 @@ export interface AppGlobals {
    */
   readonly timeZone: string;
 }
+
+/**
+ * The app-wide values a feature owns. Each feature adds its own here (declaration merging) and
+ * gives their first values in its descriptor's `globals`, as it declares its routes.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface FeatureGlobals {}
+
+export type AppGlobals = CoreGlobals & FeatureGlobals;
 
 /**
  * The write access of a value's owner: `Writable<Pick<AppGlobals, 'newGroupsCount'>>` in the
@@ -80,33 +71,29 @@ export interface AppState {
   dataBadge: DataBadge;
 }
 
-export function createAppState(options: {
+/** What the first values are made from: the start's settings. */
+export interface StateOptions {
   serviceUrl: string;
   mapToken: string;
   customerEdition: boolean;
-}): AppState {
+}
+
+/**
+ * The state a start begins with: the shared values and the features' own, `featureGlobals` (the
+ * composition root folds them from the features' descriptors).
+ */
+export function createAppState(options: StateOptions, featureGlobals: FeatureGlobals): AppState {
   const state = reactive({
     globals: {
+      ...featureGlobals,
       deviceLanguage: '',
       serviceToUse: options.serviceUrl,
       db: null,
       bIsDBReady: false,
       dbElsewhere: false,
-      Latitude: 0,
-      Longitude: 0,
-      bGoGeo: 0,
-      bRegularNotif: 0,
-      bAlertNotif: 0,
       newMessageCount: 0,
       newGroupsCount: 0,
       newFilterCount: 0,
-      showGeoAlert: true,
-      showBeaconAlert: true,
-      startBeaconDate: new Date(),
-      esriToken: options.mapToken,
-      userCreationPen: {},
-      geoOptions: { enableHighAccuracy: false, timeout: 4000, maximumAge: 300000 },
-      geoWaitTime: 5000,
       bIsNorvel: options.customerEdition,
       timeZone: '',
     },

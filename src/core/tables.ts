@@ -3,7 +3,8 @@
  * build them. The database's `user_version` says which migrations it has had; each start runs only
  * the ones above it, so nothing is re-run and no expected failure has to be filtered out.
  */
-import type { SqlValue } from '../platform/ports';
+import * as v from 'valibot';
+import type { SqlRow, SqlValue } from '../platform/ports';
 import type { Database } from './database';
 
 export interface Migration {
@@ -15,11 +16,82 @@ export interface Migration {
   apply?: (db: Database) => Promise<void>;
 }
 
-export interface TableModule {
+export interface TableModule<Columns extends v.ObjectEntries = v.ObjectEntries> {
   name: string;
   migrations: readonly Migration[];
   /** Emptied at logout: the table holds the signed-in user's data. */
   wipedAtLogout?: boolean;
+  /** The one way the table's rows are read back: each column with the type it holds. */
+  rows: RowReader<Columns>;
+}
+
+/** The types a column gives back, as SQLite stores them (NULL where the column may hold none). */
+export const column = {
+  /** Text, where NULL (a member that never came) reads as empty text. */
+  text: v.pipe(
+    v.nullable(v.string()),
+    v.transform((value) => value ?? ''),
+  ),
+  number: v.number(),
+  textOrNull: v.nullable(v.string()),
+  numberOrNull: v.nullable(v.number()),
+} as const;
+
+/** A row read back as its table declares it. */
+export type RowOf<Columns extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<Columns, undefined>>;
+
+/** A row that does not have the shape its table declares: the read fails instead of passing it on. */
+export class RowShapeError extends Error {
+  constructor(
+    readonly table: string,
+    readonly column: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RowShapeError';
+  }
+}
+
+/**
+ * Reads rows of one table (or a selection of its columns) checked against the columns' types, so a
+ * row of another shape fails the read with a `RowShapeError` naming the table and the column.
+ */
+export interface RowReader<Columns extends v.ObjectEntries> {
+  readonly table: string;
+  /** Every row, with the declared columns only; throws `RowShapeError` at the first misfit. */
+  read(rows: readonly SqlRow[]): RowOf<Columns>[];
+  /** The reader of a selection of the columns (what a `SELECT a, b` gives back). */
+  pick<K extends keyof Columns & string>(...columns: readonly K[]): RowReader<Pick<Columns, K>>;
+}
+
+export function rowReader<Columns extends v.ObjectEntries>(
+  table: string,
+  columns: Columns,
+): RowReader<Columns> {
+  const schema = v.object(columns);
+  return {
+    table,
+    read(rows) {
+      return rows.map((row, index) => {
+        const read = v.safeParse(schema, row);
+        if (read.success) return read.output;
+        const issue = read.issues[0];
+        const where = issue.path?.map((p) => String(p.key)).join('.') ?? '';
+        throw new RowShapeError(
+          table,
+          where,
+          `${table}: row ${index + 1} does not have the table's shape (${where || 'the row'}: ${issue.message})`,
+        );
+      });
+    },
+    pick(...names) {
+      const picked = Object.fromEntries(names.map((name) => [name, columns[name]])) as Pick<
+        Columns,
+        (typeof names)[number]
+      >;
+      return rowReader(table, picked);
+    },
+  };
 }
 
 /** The one way values are bound: absent members are NULL, flags 0 or 1, records their JSON text. */

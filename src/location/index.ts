@@ -2,6 +2,7 @@ import { airplane, map, wifi } from 'ionicons/icons';
 import { defineFeature } from '../core/feature';
 import type { Services } from '../core/services';
 import { PersonLocation } from './person-location';
+import { LOCATION_ENDPOINTS } from './endpoints';
 import { LocationRoutes } from './routes';
 import { EsriManagement } from './hazard/esri-management';
 import { TravelFeeds } from './travel/travel-feeds';
@@ -22,6 +23,20 @@ declare module '../core/services' {
     esri: EsriManagement;
     /** The travel-advisory feed reader. */
     travelFeeds: TravelFeeds;
+  }
+}
+
+declare module '../core/state' {
+  interface FeatureGlobals {
+    /** Written by the location service, with `bGoGeo` and `showGeoAlert`. */
+    readonly Latitude: number;
+    readonly Longitude: number;
+    readonly bGoGeo: number;
+    readonly showGeoAlert: boolean;
+    readonly geoOptions: { enableHighAccuracy: boolean; timeout: number; maximumAge: number };
+    readonly geoWaitTime: number;
+    /** Written by the map-token service. */
+    readonly esriToken: string;
   }
 }
 
@@ -74,6 +89,16 @@ export const location = defineFeature({
     },
   ],
   texts: { en: { ...MAP_TEXTS.en, ...SAFETY_TEXTS.en }, fr: { ...MAP_TEXTS.fr, ...SAFETY_TEXTS.fr } },
+  endpoints: LOCATION_ENDPOINTS,
+  globals: (options) => ({
+    Latitude: 0,
+    Longitude: 0,
+    bGoGeo: 0,
+    showGeoAlert: true,
+    geoOptions: { enableHighAccuracy: false, timeout: 4000, maximumAge: 300000 },
+    geoWaitTime: 5000,
+    esriToken: options.mapToken,
+  }),
   services: (s: Services) => ({
     location: new PersonLocation({
       globals: s.state.globals,

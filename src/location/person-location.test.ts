@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/database';
 import { DBSetup } from '../core/db-setup';
-import { createAppState, type AppGlobals } from '../core/state';
+import type { AppGlobals } from '../core/state';
+import { createFeatureState } from '../testing/app-parts';
 import { Texts } from '../core/texts';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import type { Fix, PositionPort } from '../platform/ports';
@@ -45,7 +46,7 @@ interface Options {
 async function setUp(options: Options = {}) {
   const driver = new NodeSqlDriver();
   const { phone, device } = createSimulatedPhone(options.device ?? { position: MONTREAL }, driver);
-  const globals: AppGlobals = createAppState({
+  const globals: AppGlobals = createFeatureState({
     serviceUrl: '',
     mapToken: '',
     customerEdition: false,

@@ -4,6 +4,11 @@ import type { DialogPort } from '../core/ui';
 import type { AppPlatformPort, PositionPort } from '../platform/ports';
 
 import type { LocationRecord } from '../core/location-record';
+import { PreferencesTable } from '../core/db-setup';
+
+/** The preferences row's columns that the reads below select. */
+const SHARING_ROWS = PreferencesTable.rows.pick('Geolocation');
+const POSITION_ROWS = PreferencesTable.rows.pick('Geolocation', 'Latitude', 'Longitude');
 
 export type { LocationRecord };
 
@@ -87,9 +92,11 @@ export class PersonLocation {
     if (!db) return 0;
     let flag: unknown;
     try {
-      const { rows } = await db.execute('SELECT Geolocation FROM Preferences WHERE ID=1');
-      if (rows.length === 0) return 0;
-      flag = rows[0].Geolocation;
+      const [row] = SHARING_ROWS.read(
+        (await db.execute('SELECT Geolocation FROM Preferences WHERE ID=1')).rows,
+      );
+      if (!row) return 0;
+      flag = row.Geolocation;
     } catch (error) {
       console.error('Reading the location-sharing flag failed', error);
       return 0;
@@ -126,8 +133,8 @@ export class PersonLocation {
     if (!db) return {};
     try {
       const { rows } = await db.execute('SELECT Geolocation,Latitude,Longitude FROM Preferences WHERE ID=1');
-      if (rows.length === 0) return {};
-      const row = rows[0];
+      const [row] = POSITION_ROWS.read(rows);
+      if (!row) return {};
       const record: LocationRecord = {
         Track:
           row.Geolocation === null || row.Geolocation === undefined ? undefined : String(row.Geolocation),

@@ -42,8 +42,8 @@ export interface BroadcastListItem {
   Title: string;
   SenderFullName: string;
   NumberofViews: number | null;
-  MessageType: number;
-  Locator: number;
+  MessageType: number | null;
+  Locator: number | null;
 }
 
 /** What the detail screen reads; it carries no send date. */
@@ -53,7 +53,7 @@ export interface BroadcastDetail {
   SenderFullName: string;
   NumberofViews: number | null;
   Content: string;
-  MessageType: number;
+  MessageType: number | null;
 }
 
 /** Stands in for a list or a detail while the local database is not open. */

@@ -1,5 +1,5 @@
-import type { TableModule } from '../core/tables';
-import type { BroadcastListItem } from './broadcast-types';
+import { column, rowReader, type TableModule } from '../core/tables';
+import type { BroadcastDetail, BroadcastListItem } from './broadcast-types';
 import type { SqlRow } from '../platform/ports';
 
 export const CREATE_BROADCASTS =
@@ -14,28 +14,55 @@ export const CREATE_BROADCASTS_LIST_ORDER =
   'CREATE INDEX IF NOT EXISTS BroadcastsListOrder ON Broadcasts (SendDate DESC, NumberofViews, MessageID DESC)';
 
 /** The local copy of the user's broadcasts, keyed by the broadcast's ID. */
-export const BroadcastsTable: TableModule = {
+export const BroadcastsTable = {
   name: 'Broadcasts',
+  rows: rowReader('Broadcasts', {
+    MessageID: column.number,
+    NumberofViews: column.numberOrNull,
+    Title: column.text,
+    Content: column.text,
+    SenderFullName: column.text,
+    SendDate: column.text,
+    BatchNumber: column.textOrNull,
+    MessageType: column.numberOrNull,
+    Locator: column.numberOrNull,
+  }),
   wipedAtLogout: true,
   migrations: [
     { version: 1, statements: [CREATE_BROADCASTS] },
     { version: 2, statements: [CREATE_BROADCASTS_LIST_ORDER] },
   ],
-};
+} satisfies TableModule;
 
 export const UPSERT_BROADCAST =
   'INSERT OR REPLACE INTO Broadcasts (MessageID, NumberofViews, Title, SenderFullName, Content, SendDate, ' +
   'BatchNumber, MessageType, Locator) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-/** A row as the message list shows it. */
-export function listItemOf(r: SqlRow): BroadcastListItem {
-  return {
-    ID: r.MessageID as number,
-    SendDate: r.SendDate as string,
-    Title: r.Title as string,
-    SenderFullName: r.SenderFullName as string,
-    NumberofViews: r.NumberofViews as number | null,
-    MessageType: r.MessageType as number,
-    Locator: r.Locator as number,
-  };
+const LIST_ROWS = BroadcastsTable.rows.pick(
+  'MessageID',
+  'SendDate',
+  'Title',
+  'SenderFullName',
+  'NumberofViews',
+  'MessageType',
+  'Locator',
+);
+
+/** The rows of a list read, as the message list shows them; throws `RowShapeError` for a misfit. */
+export function listItemsOf(rows: readonly SqlRow[]): BroadcastListItem[] {
+  return LIST_ROWS.read(rows).map(({ MessageID, ...row }) => ({ ID: MessageID, ...row }));
+}
+
+const DETAIL_ROWS = BroadcastsTable.rows.pick(
+  'MessageID',
+  'Title',
+  'SenderFullName',
+  'NumberofViews',
+  'Content',
+  'MessageType',
+);
+
+/** The rows of a detail read, as the detail screen shows them; throws `RowShapeError` for a misfit. */
+export function detailsOf(rows: readonly SqlRow[]): BroadcastDetail[] {
+  return DETAIL_ROWS.read(rows).map(({ MessageID, ...row }) => ({ ID: MessageID, ...row }));
 }

@@ -317,3 +317,17 @@ describe('Broadcasts over the local table', () => {
     expect(await client.broadcasts.UpdateViewCount(3)).toBeNull();
   });
 });
+
+describe('a stored row of another shape', () => {
+  it('fails the reads that meet it, as a failed statement does, instead of being shown', async () => {
+    const client = await buildClient('http://127.0.0.1:9/api/');
+    await insertRows(client, [[1, 0, '2020-01-02T00:00:00Z']]);
+    await client.state.globals.db!.execute(
+      "INSERT INTO Broadcasts (MessageID, NumberofViews, Title, SendDate) VALUES (2, 'many', 'T', '2020-01-01')",
+    );
+    expect(await client.broadcasts.GetBroadcastList(10)).toBeNull();
+    expect(await client.broadcasts.GetBroadcastPage(0, 10)).toBeNull();
+    expect(await client.broadcasts.GetSpecificID(2)).toBeNull();
+    expect(await client.broadcasts.GetSpecificID(1)).toMatchObject([{ ID: 1, Title: 'Title 1' }]);
+  });
+});

@@ -7,7 +7,7 @@ import type { EventRecord, Events } from '../core/events';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
 import { bindable } from '../core/tables';
-import { UPSERT_BROADCAST, listItemOf } from './broadcasts-table';
+import { UPSERT_BROADCAST, detailsOf, listItemsOf } from './broadcasts-table';
 import { isoUtc, mdy } from '../core/dates';
 import { BroadcastItem } from './broadcast-schema';
 import type {
@@ -225,7 +225,7 @@ export class Broadcasts {
     try {
       const { rows } = await db.execute(limited ? `${LIST} LIMIT ?` : LIST, limited ? [recordLimit] : []);
       if (rows.length === 0) return [this.emptyTableItem()];
-      return rows.map(listItemOf);
+      return listItemsOf(rows);
     } catch (e) {
       logFailure('listing broadcasts', e);
       return null;
@@ -265,7 +265,7 @@ export class Broadcasts {
     if (!(limit > 0)) return [];
     try {
       const { rows } = await db.execute(PAGE, [Math.floor(limit), Math.max(0, Math.floor(offset))]);
-      return rows.map(listItemOf);
+      return listItemsOf(rows);
     } catch (e) {
       logFailure(`reading the list from row ${offset}`, e);
       return null;
@@ -283,22 +283,13 @@ export class Broadcasts {
     if (!db) return [{ KiroScore: 15 }];
     try {
       const { rows } = await db.execute(DETAIL, [keyValue(ID)]);
-      const r = rows[0];
+      const [r] = detailsOf(rows);
       if (!r) {
         return [
           { ID: Number(ID), Title: '', SenderFullName: '', NumberofViews: null, Content: '', MessageType: 0 },
         ];
       }
-      return [
-        {
-          ID: r.MessageID as number,
-          Title: r.Title as string,
-          SenderFullName: r.SenderFullName as string,
-          NumberofViews: r.NumberofViews as number | null,
-          Content: r.Content as string,
-          MessageType: r.MessageType as number,
-        },
-      ];
+      return [r];
     } catch (e) {
       logFailure(`reading broadcast ${ID}`, e);
       return null;

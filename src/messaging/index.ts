@@ -5,6 +5,7 @@ import { Broadcasts } from './broadcasts';
 import { BroadcastsGroups } from './broadcasts-groups';
 import { COMPOSER_TEXTS } from './composer-texts';
 import { BroadcastsTable } from './broadcasts-table';
+import { MESSAGING_ENDPOINTS } from './endpoints';
 import { MessagingRoutes } from './routes';
 
 export { MessagingRoutes } from './routes';
@@ -62,6 +63,7 @@ export const messaging = defineFeature({
     fr: { messagesTab: 'Messages', ...COMPOSER_TEXTS.fr },
   },
   tables: [BroadcastsTable],
+  endpoints: MESSAGING_ENDPOINTS,
   services: (s: Services) => ({
     broadcasts: new Broadcasts({
       conventions: s.conventions,

@@ -2,6 +2,7 @@ import type { Database } from '../core/database';
 import type { Conventions } from '../core/http/conventions';
 import { PersonAccount, type AppStore } from '../core/storage';
 import { bindable } from '../core/tables';
+import { BeaconsTable } from './beacons-table';
 import * as v from 'valibot';
 import { decodeItems, text, textOrEmpty, whole } from '../core/http/decode';
 import type { Sessions } from '../core/session';
@@ -32,8 +33,8 @@ export interface BeaconSearchResult {
   BeaconsID?: string;
   DisplayText?: string;
   LastDisplayDate?: string;
-  DisplayType?: number;
-  Frequency?: number;
+  DisplayType?: number | null;
+  Frequency?: number | null;
   /** The proximity text the caller passed in, handed back unchanged. */
   Proximity?: string;
   DisplayCount?: number;
@@ -54,6 +55,15 @@ export interface BeaconsOptions {
 }
 
 // An existing key keeps its row: its display count must survive every later fetch.
+const SEARCH_ROWS = BeaconsTable.rows.pick(
+  'DisplayText',
+  'LastDisplayDate',
+  'DisplayType',
+  'Frequency',
+  'DisplayCount',
+);
+const KEY_ROWS = BeaconsTable.rows.pick('BeaconsID', 'DisplayCount');
+
 const INSERT_BEACON =
   'INSERT OR IGNORE INTO Beacons (BeaconsID, Frequency, LastDisplayDate, DisplayType, DisplayText, RemovalDate) ' +
   'VALUES (?, ?, ?, ?, ?, ?)';
@@ -110,20 +120,9 @@ export class Beacons {
         'SELECT DisplayText, LastDisplayDate, DisplayType, Frequency, DisplayCount FROM Beacons WHERE BeaconsID = ?',
         [key],
       );
-      if (rows.length === 0) return null;
-      const row = rows[0];
-      return [
-        {
-          BID: 1,
-          BeaconsID: key,
-          DisplayText: row.DisplayText as string,
-          LastDisplayDate: row.LastDisplayDate as string,
-          DisplayType: row.DisplayType as number,
-          Frequency: row.Frequency as number,
-          Proximity: proximity,
-          DisplayCount: row.DisplayCount as number,
-        },
-      ];
+      const [row] = SEARCH_ROWS.read(rows);
+      if (!row) return null;
+      return [{ BID: 1, BeaconsID: key, ...row, Proximity: proximity }];
     } catch (error) {
       console.error('Looking up the beacon failed', error);
       return null;
@@ -152,10 +151,7 @@ export class Beacons {
     if (!db) return [{ BeaconsID: 0, DisplayCount: 0 }];
     try {
       const { rows } = await db.execute('SELECT BeaconsID, DisplayCount FROM Beacons');
-      return rows.map((row) => ({
-        BeaconsID: row.BeaconsID as string,
-        DisplayCount: row.DisplayCount as number,
-      }));
+      return KEY_ROWS.read(rows);
     } catch (error) {
       console.error('Listing the beacons failed', error);
       return null;

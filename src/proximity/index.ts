@@ -4,6 +4,7 @@ import type { Services } from '../core/services';
 import { BeaconWork } from './beacon-work';
 import { Beacons } from './beacons';
 import { BeaconsTable } from './beacons-table';
+import { PROXIMITY_ENDPOINTS } from './endpoints';
 import { PROXIMITY_TEXTS } from './proximity-texts';
 import { RangingRegions } from './ranging-regions';
 import { ProximityRoutes } from './routes';
@@ -30,6 +31,15 @@ declare module '../core/services' {
     rangingRegions: RangingRegions;
     /** The message list's beacon ranging and check-in. */
     ranging: BeaconWork;
+  }
+}
+
+declare module '../core/state' {
+  interface FeatureGlobals {
+    /** Written by the beacon work. */
+    readonly showBeaconAlert: boolean;
+    /** Written by the check-in screen. */
+    readonly startBeaconDate: Date;
   }
 }
 
@@ -68,6 +78,8 @@ export const proximity = defineFeature({
   ],
   texts: PROXIMITY_TEXTS,
   tables: [BeaconsTable],
+  endpoints: PROXIMITY_ENDPOINTS,
+  globals: () => ({ showBeaconAlert: true, startBeaconDate: new Date() }),
   services: (s: Services) => {
     const beacons = new Beacons({
       conventions: s.conventions,

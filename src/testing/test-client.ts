@@ -7,7 +7,8 @@ import { OstrinAppVariables } from '../core/app-variables';
 import { FetchServiceClient } from '../core/http/client';
 import { ServiceConventions } from '../core/http/conventions';
 import { readSettings } from '../core/settings';
-import { createAppState } from '../core/state';
+import { createFeatureState } from '../app/app-state';
+import { ENDPOINTS } from '../app/endpoints';
 import { AppStore } from '../core/storage';
 import { Texts } from '../core/texts';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
@@ -32,17 +33,23 @@ export interface TestClientOptions {
 export function buildTestClient(serviceUrl: string, options: TestClientOptions = {}) {
   const settings = readSettings({} as ImportMetaEnv);
   const { phone, device } = createSimulatedPhone(options.setup ?? {}, new NodeSqlDriver());
-  const state = createAppState({ serviceUrl, mapToken: 'm', customerEdition: false });
+  const state = createFeatureState({ serviceUrl, mapToken: 'm', customerEdition: false });
   const store = new AppStore(phone.keyValue, phone.secure);
   const vars = new OstrinAppVariables(store, serviceUrl);
   const texts = new Texts();
   const ui = createRecordingUi();
   const sessions = new Sessions();
-  const client = new FetchServiceClient(vars, new URL('../maker/', serviceUrl).href, options.fetch, {
-    signal: () => sessions.current.signal,
-    timeoutMs: options.timeoutMs ?? settings.requestTimeoutMs,
-    tokenTurnedAway: (sent) => sessions.tokenTurnedAway(sent),
-  });
+  const client = new FetchServiceClient(
+    ENDPOINTS,
+    vars,
+    new URL('../maker/', serviceUrl).href,
+    options.fetch,
+    {
+      signal: () => sessions.current.signal,
+      timeoutMs: options.timeoutMs ?? settings.requestTimeoutMs,
+      tokenTurnedAway: (sent) => sessions.tokenTurnedAway(sent),
+    },
+  );
   const conventions = new ServiceConventions(client, texts, ui, state.root);
   const parts = { settings, phone, ui, state, texts, store, vars, conventions, sessions };
   return { ...wireServices(parts, options.now), device };

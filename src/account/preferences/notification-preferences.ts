@@ -1,4 +1,5 @@
 import type { Database } from '../../core/database';
+import { PreferencesTable } from '../../core/db-setup';
 import type { Conventions } from '../../core/http/conventions';
 import type { Sessions } from '../../core/session';
 import type { AppGlobals, Writable } from '../../core/state';
@@ -151,8 +152,9 @@ export class NotificationPreferences {
     if (!db) return null;
     try {
       const { rows } = await db.execute(`SELECT ${flag} FROM Preferences WHERE ID=1`);
-      if (rows.length === 0) return null;
-      const value = Number(rows[0][flag]);
+      const [row] = PreferencesTable.rows.pick(flag).read(rows);
+      if (!row) return null;
+      const value = Number(row[flag]);
       return Number.isFinite(value) ? value : null;
     } catch (error) {
       console.error(`Preferences: reading ${flag} failed`, error);

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FetchServiceClient, RequestError } from './client';
-import { ENDPOINTS, type OperationName } from './endpoints';
+import type { OperationName } from './endpoints';
+import { ENDPOINTS } from '../../testing/app-parts';
 
 interface Seen {
   method: string;
@@ -60,7 +61,7 @@ beforeEach(() => {
   server.seen.length = 0;
   server.answer({ status: 200, type: 'application/json', body: '{"ok":true}' });
   vars = { serviceURL: `${server.origin}/api/`, userToken: 'tok.EN-123=' };
-  client = new FetchServiceClient(vars, `${server.origin}/maker/`);
+  client = new FetchServiceClient(ENDPOINTS, vars, `${server.origin}/maker/`);
 });
 
 const last = () => server.seen[server.seen.length - 1];

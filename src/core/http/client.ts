@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { OstrinAppVariables } from '../app-variables';
 import { SessionEndedError } from '../session';
-import { ENDPOINTS, type Endpoint, type OperationName, type ReplyDecoder, type ReplyOf } from './endpoints';
+import type { Endpoint, EndpointTable, OperationName, ReplyDecoder, ReplyOf } from './endpoints';
 import { encodeForm } from './form';
 
 export interface RequestOptions {
@@ -37,7 +37,7 @@ export function isEndedRequest(error: unknown): boolean {
 
 /**
  * Sends one request by the service conventions and resolves with the reply body, read by the
- * operation's reply decoder (see `ENDPOINTS`); rejects with RequestError on failure.
+ * operation's reply decoder (see `EndpointTable`); rejects with RequestError on failure.
  */
 export interface ServiceClient {
   send<Op extends OperationName>(operation: Op, options?: RequestOptions): Promise<ReplyOf<Op>>;
@@ -66,6 +66,8 @@ export class FetchServiceClient implements ServiceClient {
   private readonly context: RequestContext;
 
   constructor(
+    /** Every operation's endpoint: the app's composed table. */
+    private readonly endpoints: EndpointTable,
     private readonly vars: Pick<OstrinAppVariables, 'serviceURL' | 'userToken'>,
     private readonly accountServiceUrl: string,
     private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
@@ -80,7 +82,7 @@ export class FetchServiceClient implements ServiceClient {
 
   /** Sends the operation's one request; the base URL, token and session are read now. */
   async send<Op extends OperationName>(operation: Op, options: RequestOptions = {}): Promise<ReplyOf<Op>> {
-    const endpoint = ENDPOINTS[operation];
+    const endpoint: Endpoint = this.endpoints[operation];
     const session = this.context.signal();
     if (session?.aborted) throw ended(operation);
     const timer = new AbortController();

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FetchServiceClient } from './client';
-import { ENDPOINTS, type OperationName } from './endpoints';
+import type { OperationName } from './endpoints';
+import { ENDPOINTS } from '../../testing/app-parts';
 import { ServiceConventions, type Conventions } from './conventions';
 import { Texts } from '../texts';
 import { createRecordingUi, type RecordingUi } from '../../testing/recording-ui';
@@ -50,7 +51,11 @@ beforeEach(() => {
   arrived = null;
   ui = createRecordingUi();
   root = { toggleConfirmationtMessage: false, ConfirmationPrefUpdated: 'Group preference updated' };
-  const client = new FetchServiceClient({ serviceURL: `${origin}/api/`, userToken: 't' }, `${origin}/maker/`);
+  const client = new FetchServiceClient(
+    ENDPOINTS,
+    { serviceURL: `${origin}/api/`, userToken: 't' },
+    `${origin}/maker/`,
+  );
   conventions = new ServiceConventions(client, texts, ui, root);
 });
 
@@ -122,7 +127,7 @@ describe('completion conventions', () => {
   it.each(table)('%s on a request cut off by the end of its session, quietly', async (name, _v, outcome) => {
     const session = new SessionScope();
     const vars = { serviceURL: `${origin}/api/`, userToken: 't' };
-    const client = new FetchServiceClient(vars, `${origin}/maker/`, undefined, {
+    const client = new FetchServiceClient(ENDPOINTS, vars, `${origin}/maker/`, undefined, {
       signal: () => session.signal,
     });
     const cutOff = new ServiceConventions(client, texts, ui, root);
@@ -145,6 +150,7 @@ describe('completion conventions', () => {
     const french = new Texts();
     await french.changeLanguage('fr');
     const client = new FetchServiceClient(
+      ENDPOINTS,
       { serviceURL: `${origin}/api/`, userToken: null },
       `${origin}/maker/`,
     );
@@ -231,6 +237,12 @@ const CASES = (Object.keys(ENDPOINTS) as OperationName[]).flatMap((op) =>
 );
 
 describe('every operation, by what a 2xx answer holds', () => {
+  // The table is composed from the shared endpoints and the features' own: an operation a feature
+  // declares in the operation map but leaves out of its descriptor has no endpoint to send to.
+  it('has an endpoint for every declared operation', () => {
+    expect(Object.keys(ENDPOINTS).sort()).toEqual(Object.keys(OPERATIONS).sort());
+  });
+
   it.each(CASES)('$op ($by) answered with $reply', async ({ op, by, reply, completes, body }) => {
     answer = { ...REPLIES[reply], body };
     ui.loading.show();

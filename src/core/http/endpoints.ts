@@ -1,11 +1,5 @@
 import type * as v from 'valibot';
-import {
-  AccountRecordSchema,
-  ListReply,
-  LoginReplySchema,
-  MapTokenReply,
-  OrganizationReply,
-} from './replies';
+import { ListReply } from './replies';
 
 export type RequestKind = 'json' | 'query' | 'form';
 
@@ -29,35 +23,25 @@ export interface Endpoint<D extends ReplyDecoder = ReplyDecoder> {
   reply: D;
 }
 
-export type OperationName =
-  | 'AuthenticateUser'
-  | 'GetUserInformation'
-  | 'CreateUser'
-  | 'SendConfirmationCode'
-  | 'UpdateUser'
-  | 'GetTempPwd'
-  | 'UpdateBasicPreferenceOrder'
-  | 'UpdateEmergencyPreferenceOrder'
-  | 'RegisterPush'
-  | 'RegisterNewEvent'
-  | 'GetChallengeData'
-  | 'GetEventAuditData'
-  | 'GetToken'
-  | 'LoadOrganizations'
-  | 'LoadSpecificOrganization'
-  | 'LoadGroups'
-  | 'LoadGroupsForOrganization'
-  | 'AddUserToGroup'
-  | 'AddUserToPrivateGroup'
-  | 'RemoveUserFromGroup'
-  | 'LoadMostRecentMessages'
-  | 'SendMessage'
-  | 'GetPhoneNumbersList'
-  | 'GetBroadCastGroupList'
-  | 'GetTemplatesList'
-  | 'GetBeaconData';
+/**
+ * Every operation the client calls, by name, with its endpoint's type. The shared operations are
+ * declared here; each feature adds its own (declaration merging) next to its endpoint table:
+ *
+ *   declare module '../core/http/endpoints' {
+ *     interface Operations extends MessagingOperations {}
+ *   }
+ *
+ * where `MessagingOperations` is `typeof MESSAGING_ENDPOINTS`.
+ */
+export interface Operations extends CoreOperations {}
 
-const svc = <D extends ReplyDecoder>(
+export type OperationName = keyof Operations & string;
+
+/** The endpoint of every operation: the app composes it from the shared table and the features'. */
+export type EndpointTable = { readonly [Op in OperationName]: Operations[Op] };
+
+/** An endpoint of the service's base address. */
+export const serviceEndpoint = <D extends ReplyDecoder>(
   method: Endpoint['method'],
   path: string,
   kind: RequestKind,
@@ -65,71 +49,34 @@ const svc = <D extends ReplyDecoder>(
   reply: D,
 ): Endpoint<D> => Object.freeze({ method, path, kind, auth, base: 'service' as const, reply });
 
-/** Every service endpoint the client calls, by operation, with how its reply is read. */
-export const ENDPOINTS = Object.freeze({
-  AuthenticateUser: svc('POST', 'Account/Login', 'json', false, LoginReplySchema),
-  GetUserInformation: svc('GET', 'Persons/GetPerson?UserID=', 'query', true, AccountRecordSchema),
-  CreateUser: svc('POST', 'Account/CreateMobileAccount', 'json', false, 'text'),
-  SendConfirmationCode: svc('POST', 'Account/validateTokenAccount', 'json', false, 'text'),
-  UpdateUser: svc('POST', 'Persons/PersonAppProfileUpdate', 'json', true, 'text'),
-  GetTempPwd: Object.freeze({
-    method: 'POST',
-    path: 'admin/services/KiroBusinessAccounts.asmx/ResetUserPassword',
-    kind: 'form',
-    auth: false,
-    base: 'account',
-    // The account service answers in its own formats; the reply is not read.
-    reply: 'text',
-  } as const),
-  UpdateBasicPreferenceOrder: svc('POST', 'Persons/UpdateLoggedUserPreferences', 'json', true, 'text'),
-  UpdateEmergencyPreferenceOrder: svc('POST', 'Persons/UpdateLoggedUserPreferences', 'json', true, 'text'),
-  RegisterPush: svc('POST', 'Account/addPushNotification', 'json', true, 'text'),
-  RegisterNewEvent: svc('POST', 'Events/AddEvents', 'json', true, 'text'),
-  GetChallengeData: svc('GET', 'Events/GetCompleteChallengeData', 'query', true, 'text'),
-  GetEventAuditData: svc('POST', 'Events/SearchEventAuditData', 'json', true, ListReply),
-  GetToken: svc('GET', 'GeoIntelligence/GetEsriToken', 'query', true, MapTokenReply),
-  LoadOrganizations: svc(
-    'GET',
-    'GeoIntelligence/GetPublicLocalities?SearchItems.lATITUDE=1&SearchItems.lONGITUDE=1&SearchItems.dISTANCE_FROM_IN_METERS=1000000',
-    'query',
-    false,
-    ListReply,
-  ),
-  LoadSpecificOrganization: svc(
-    'GET',
-    'GeoIntelligence/GetSingleLocalityInformation?LocationID=',
-    'query',
-    false,
-    OrganizationReply,
-  ),
-  LoadGroups: svc('GET', 'Groups/GetPublicGroups', 'query', false, ListReply),
-  LoadGroupsForOrganization: svc(
-    'GET',
-    'Groups/GetPublicGroupsForOrganization?OrganizationID=',
-    'query',
-    false,
-    ListReply,
-  ),
-  AddUserToGroup: svc('POST', 'Groups/BatchAddGroups', 'json', true, 'text'),
-  AddUserToPrivateGroup: svc('POST', 'Groups/BatchAddGroups', 'json', true, 'text'),
-  RemoveUserFromGroup: svc('POST', 'Groups/BatchRemoveGroups', 'json', true, 'text'),
-  LoadMostRecentMessages: svc(
-    'GET',
-    'Broadcasts/GetRecentInboundBroadcasts?lastKnownDate=',
-    'query',
-    true,
-    ListReply,
-  ),
-  SendMessage: svc('POST', 'Broadcasts/Broadcast', 'json', true, 'text'),
-  GetPhoneNumbersList: svc('GET', 'Broadcasts/GetPhoneNumbersList', 'query', true, ListReply),
-  GetBroadCastGroupList: svc('GET', 'Broadcasts/GetPublishableGroupList', 'query', true, ListReply),
-  GetTemplatesList: svc('GET', 'Broadcasts/GetTemplatesList', 'query', true, ListReply),
-  GetBeaconData: svc('GET', 'Devices/GetMyListOfDevices?UserID=', 'query', true, 'text'),
-} satisfies Record<OperationName, Endpoint>);
+/** The endpoints several features call: event reporting and push registration. */
+export const CORE_ENDPOINTS = Object.freeze({
+  RegisterPush: serviceEndpoint('POST', 'Account/addPushNotification', 'json', true, 'text'),
+  RegisterNewEvent: serviceEndpoint('POST', 'Events/AddEvents', 'json', true, 'text'),
+  GetChallengeData: serviceEndpoint('GET', 'Events/GetCompleteChallengeData', 'query', true, 'text'),
+  GetEventAuditData: serviceEndpoint('POST', 'Events/SearchEventAuditData', 'json', true, ListReply),
+});
+
+type CoreOperations = typeof CORE_ENDPOINTS;
+
+/**
+ * One table of every operation from the shared one and the features' own. An operation named by
+ * two tables is a mistake of the one that came later, and stops the start.
+ */
+export function composeEndpoints(...tables: readonly Readonly<Record<string, Endpoint>>[]): EndpointTable {
+  const all: Record<string, Endpoint> = {};
+  for (const table of tables) {
+    for (const [op, endpoint] of Object.entries(table)) {
+      if (op in all) throw new Error(`operation ${op} is declared twice`);
+      all[op] = endpoint;
+    }
+  }
+  return Object.freeze(all) as EndpointTable;
+}
 
 /**
  * What an operation's request completes with: its reply as its schema decodes it, or for a `text`
  * operation the body as read (a JSON value, or the text).
  */
 export type ReplyOf<Op extends OperationName> =
-  (typeof ENDPOINTS)[Op]['reply'] extends v.GenericSchema<unknown, infer T> ? T : unknown;
+  Operations[Op]['reply'] extends v.GenericSchema<unknown, infer T> ? T : unknown;
