@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FEATURE_TABLES } from '../app/compose';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import type { SqlValue } from '../platform/ports';
 import { openDatabase, type Database } from './database';
 import { PreferencesTable } from './db-setup';
-import { migrate, RowShapeError, type TableModule } from './tables';
+import { migrate, type TableModule } from './tables';
 
 let folder = '';
 let db: Database;
@@ -94,22 +94,25 @@ describe('table rows, read through their table’s reader', () => {
     expect(read).toMatchObject(reads);
   });
 
-  it.each(CASES)('%s: a column of the wrong type fails the read, naming it', async (name, row, _, wrong) => {
-    const [column, value] = wrong;
-    const rows = await insert(name, { ...row, [column]: value });
-    let failure: unknown;
-    try {
-      module(name).rows.read(rows);
-    } catch (error) {
-      failure = error;
-    }
-    expect(failure).toBeInstanceOf(RowShapeError);
-    expect(failure).toMatchObject({
-      table: name,
-      column,
-      message: expect.stringContaining(`${name}: row 1`),
-    });
-  });
+  it.each(CASES)(
+    '%s: a row with a column of the wrong type is left out, and named',
+    async (name, row, reads, wrong) => {
+      const [column, value] = wrong;
+      await insert(name, { ...row, [column]: value });
+      const rows = (await db.execute(`SELECT * FROM ${name}`)).rows;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        // The damaged row hides only itself: a good row read with it still comes through.
+        const read = module(name).rows.read([rows[0], (await insert(name, row))[0]]);
+        expect(read).toHaveLength(1);
+        expect(read[0]).toMatchObject(reads);
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining(`${name}: row 1`));
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining(column));
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 
   it('reads a selection of the columns, and only those', async () => {
     const rows = await insert('Groups', { ID: 4, Name: 'Band', ShortDescription: 'Brass', Locator: 7 });

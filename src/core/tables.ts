@@ -40,25 +40,14 @@ export const column = {
 /** A row read back as its table declares it. */
 export type RowOf<Columns extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<Columns, undefined>>;
 
-/** A row that does not have the shape its table declares: the read fails instead of passing it on. */
-export class RowShapeError extends Error {
-  constructor(
-    readonly table: string,
-    readonly column: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'RowShapeError';
-  }
-}
-
 /**
- * Reads rows of one table (or a selection of its columns) checked against the columns' types, so a
- * row of another shape fails the read with a `RowShapeError` naming the table and the column.
+ * Reads rows of one table (or a selection of its columns) checked against the columns' types. A
+ * row of another shape is left out of the read and logged by table, position and column (never by
+ * its contents), so one damaged row hides only itself, never the rows around it.
  */
 export interface RowReader<Columns extends v.ObjectEntries> {
   readonly table: string;
-  /** Every row, with the declared columns only; throws `RowShapeError` at the first misfit. */
+  /** The rows of the declared shape, in order, with the declared columns only. */
   read(rows: readonly SqlRow[]): RowOf<Columns>[];
   /** The reader of a selection of the columns (what a `SELECT a, b` gives back). */
   pick<K extends keyof Columns & string>(...columns: readonly K[]): RowReader<Pick<Columns, K>>;
@@ -72,17 +61,20 @@ export function rowReader<Columns extends v.ObjectEntries>(
   return {
     table,
     read(rows) {
-      return rows.map((row, index) => {
+      const kept: RowOf<Columns>[] = [];
+      rows.forEach((row, index) => {
         const read = v.safeParse(schema, row);
-        if (read.success) return read.output;
+        if (read.success) {
+          kept.push(read.output);
+          return;
+        }
         const issue = read.issues[0];
-        const where = issue.path?.map((p) => String(p.key)).join('.') ?? '';
-        throw new RowShapeError(
-          table,
-          where,
-          `${table}: row ${index + 1} does not have the table's shape (${where || 'the row'}: ${issue.message})`,
+        const where = issue.path?.map((p) => String(p.key)).join('.') || 'the row';
+        console.warn(
+          `${table}: row ${index + 1} does not have the table's shape (${where}: ${issue.message})`,
         );
       });
+      return kept;
     },
     pick(...names) {
       const picked = Object.fromEntries(names.map((name) => [name, columns[name]])) as Pick<

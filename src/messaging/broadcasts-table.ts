@@ -48,7 +48,7 @@ const LIST_ROWS = BroadcastsTable.rows.pick(
   'Locator',
 );
 
-/** The rows of a list read, as the message list shows them; throws `RowShapeError` for a misfit. */
+/** The rows of a list read, as the message list shows them; a row of another shape is left out. */
 export function listItemsOf(rows: readonly SqlRow[]): BroadcastListItem[] {
   return LIST_ROWS.read(rows).map(({ MessageID, ...row }) => ({ ID: MessageID, ...row }));
 }
@@ -62,7 +62,7 @@ const DETAIL_ROWS = BroadcastsTable.rows.pick(
   'MessageType',
 );
 
-/** The rows of a detail read, as the detail screen shows them; throws `RowShapeError` for a misfit. */
+/** The rows of a detail read, as the detail screen shows them; a row of another shape is left out. */
 export function detailsOf(rows: readonly SqlRow[]): BroadcastDetail[] {
   return DETAIL_ROWS.read(rows).map(({ MessageID, ...row }) => ({ ID: MessageID, ...row }));
 }

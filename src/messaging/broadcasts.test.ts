@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isoUtc, mdy } from '../core/dates';
 import { PersonAccount } from '../core/storage';
 import { useReferenceService } from '../testing/reference-service';
@@ -319,15 +319,25 @@ describe('Broadcasts over the local table', () => {
 });
 
 describe('a stored row of another shape', () => {
-  it('fails the reads that meet it, as a failed statement does, instead of being shown', async () => {
+  it('is left out of the reads that meet it; the rows beside it still show', async () => {
     const client = await buildClient('http://127.0.0.1:9/api/');
     await insertRows(client, [[1, 0, '2020-01-02T00:00:00Z']]);
     await client.state.globals.db!.execute(
       "INSERT INTO Broadcasts (MessageID, NumberofViews, Title, SendDate) VALUES (2, 'many', 'T', '2020-01-01')",
     );
-    expect(await client.broadcasts.GetBroadcastList(10)).toBeNull();
-    expect(await client.broadcasts.GetBroadcastPage(0, 10)).toBeNull();
-    expect(await client.broadcasts.GetSpecificID(2)).toBeNull();
-    expect(await client.broadcasts.GetSpecificID(1)).toMatchObject([{ ID: 1, Title: 'Title 1' }]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(
+        ((await client.broadcasts.GetBroadcastList(10)) as BroadcastListItem[]).map((b) => b.ID),
+      ).toEqual([1]);
+      expect(
+        ((await client.broadcasts.GetBroadcastPage(0, 10)) as BroadcastListItem[]).map((b) => b.ID),
+      ).toEqual([1]);
+      expect(await client.broadcasts.GetSpecificID(2)).toMatchObject([{ ID: 2, Title: '' }]);
+      expect(await client.broadcasts.GetSpecificID(1)).toMatchObject([{ ID: 1, Title: 'Title 1' }]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('NumberofViews'));
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
