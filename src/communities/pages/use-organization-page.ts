@@ -1,7 +1,7 @@
 import { onUnmounted, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { useServices } from '../../app/use-services';
+import { useServices } from '../../ui/use-services';
 import { specificorganizationController } from '../organization-controller';
 
 /**

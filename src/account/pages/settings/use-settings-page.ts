@@ -1,5 +1,5 @@
 import { onIonViewWillEnter } from '@ionic/vue';
-import { useServices } from '../../../app/use-services';
+import { useServices } from '../../../ui/use-services';
 import { mySettingsController } from '../../settings/settings-controller';
 
 /** The preference screens' logic bound to a page: every visit reads the preferences anew. */
