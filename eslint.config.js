@@ -32,7 +32,8 @@ export default defineConfigWithVueTs(
 /**
  * The import rules of the layers: Capacitor plugins only inside src/platform/capacitor; core and
  * the features' services free of Vue components and Ionic; a feature reaching another feature
- * only through that feature's index.
+ * only through that feature's index; src/app, the composition root, imported by none of the
+ * features, nor by src/ui or src/core (tests may still wire the whole app).
  */
 function layerRules() {
   const FEATURES = ['account', 'messaging', 'communities', 'location', 'proximity', 'outreach'];
@@ -52,22 +53,24 @@ function layerRules() {
     regex: `^(\\.\\./)+(app|${FEATURES.join('|')})(/|$)`,
     message: 'Core keeps what every feature shares and never reaches a feature or the app.',
   };
+  const noApp = {
+    regex: '^(\\.\\./)+app(/|$)',
+    message: 'src/app is the composition root: features, src/ui and src/core never import it.',
+  };
   const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
   const featureCode = FEATURES.map((f) => `src/${f}/**/*.{ts,vue}`);
   const tests = ['**/*.test.ts', '**/*.cases.ts', '**/*-fixture.ts'];
   return [
     { files: ['src/platform/browser/**/*.ts', 'src/platform/simulated/**/*.ts'], rules: restrict(capacitor) },
-    {
-      files: ['src/app/**/*.{ts,vue}', ...featureCode],
-      ignores: tests,
-      rules: restrict(capacitor, throughIndex),
-    },
+    { files: ['src/app/**/*.{ts,vue}'], ignores: tests, rules: restrict(capacitor, throughIndex) },
+    { files: featureCode, ignores: tests, rules: restrict(capacitor, throughIndex, noApp) },
+    { files: ['src/ui/**/*.{ts,vue}'], ignores: tests, rules: restrict(capacitor, noApp) },
     { files: ['src/core/**/*.ts'], ignores: tests, rules: restrict(capacitor, noFramework, featureFree) },
     // Services: everything of a feature but its screen logic, its pages and its tests.
     {
       files: featureCode.map((f) => f.replace('{ts,vue}', 'ts')),
       ignores: [...tests, '**/*-controller.ts', '**/pages/**'],
-      rules: restrict(capacitor, noFramework, throughIndex),
+      rules: restrict(capacitor, noFramework, throughIndex, noApp),
     },
   ];
 }

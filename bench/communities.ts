@@ -1,4 +1,4 @@
-import type {} from '../src/app/use-services';
+import type {} from '../src/ui/use-services';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/chromium';

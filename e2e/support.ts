@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type {} from '../src/app/use-services';
+import type {} from '../src/ui/use-services';
 
 export const baseUrl = (): string => {
   const url = process.env.E2E_BASE_URL;

@@ -16,7 +16,7 @@ import App from './app/App.vue';
 import { firstRoutes } from './app/first-routes';
 import { createIonicUi, overlays } from './app/ionic-ui';
 import { startParts } from './app/start-parts';
-import { ServicesKey, StartKey } from './app/use-services';
+import { ServicesKey, StartKey } from './ui/use-services';
 import type { Services } from './core/services';
 import { settings } from './core/settings';
 import { createPhone, watchAppLinks } from './platform';

@@ -6,7 +6,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import { ServicesKey, type Services } from '../../src/app/use-services';
+import { ServicesKey, type Services } from '../../src/ui/use-services';
 import { Database } from '../../src/core/database';
 import { BroadcastsTable } from '../../src/messaging/broadcasts-table';
 import { migrate } from '../../src/core/tables';

@@ -5,7 +5,7 @@ import { visiblePage } from '../support';
 import type { TestUser } from '../service';
 import { DEMO_TAG_UUID, proximityService } from './proximity-service';
 import { expectAccessible, shot } from './screens';
-import type {} from '../../src/app/use-services';
+import type {} from '../../src/ui/use-services';
 import type {} from '../../src/platform/simulated/types';
 
 const service = proximityService();

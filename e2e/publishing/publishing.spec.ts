@@ -5,7 +5,7 @@ import { expect, test } from '../fixtures';
 import { AppPage } from '../pages/app-page';
 import { clearFaults, fault, newUser } from '../service';
 import { newPublisher, outreachInbox, withdrawRights } from './publishing-service';
-import type {} from '../../src/app/use-services';
+import type {} from '../../src/ui/use-services';
 
 // With E2E_SHOTS set to a folder, the screens are saved there too, to be looked at by eye.
 const SHOTS = process.env.E2E_SHOTS;

@@ -5,6 +5,7 @@ import type { RouteName } from '../core/ui';
 import { isValidAccount, type LoginData, type LoginReply } from './account-record';
 import type { WelcomeServices } from './welcome-steps';
 import { followLogoutElsewhere } from './other-tabs';
+import { setUpPush } from './push-start';
 
 export { FIRST_FETCH_DATE } from '../messaging';
 
@@ -123,11 +124,4 @@ export async function loginSequence(
   ui.loading.hide();
   ui.navigation.go(plan.destination, {}, { fresh: true });
   return 'opened';
-}
-
-/** Push set-up runs beside the flow; its outcome never holds the screen. */
-export function setUpPush(push: WelcomeServices['push'], caller: SignInPlan['pushCaller'] = 'welcome'): void {
-  Promise.resolve()
-    .then(() => push.setUp(caller))
-    .catch((error: unknown) => console.warn('Push set-up failed', error));
 }

@@ -46,5 +46,13 @@ export function logoutController(deps: LogoutDeps) {
       deps.tabs.tell('signed-out');
       deps.ui.navigation.go(AccountRoutes.welcome, {}, { fresh: true });
     },
+
+    /** The logout screen's visit: the logout itself. */
+    enter(): Promise<void> {
+      return this.run();
+    },
+
+    /** Nothing of the logout is stopped by leaving its screen: it runs to the welcome screen. */
+    leave(): void {},
   };
 }

@@ -12,7 +12,7 @@ import type { BeaconWork } from '../proximity';
 import type { Broadcasts } from '../messaging';
 import type { Sessions } from '../core/session';
 import type { Person } from './person';
-import { setUpPush } from './login-sequence';
+import { setUpPush } from './push-start';
 import { followLogoutElsewhere } from './other-tabs';
 import type { OtherTabs } from '../core/other-tabs';
 

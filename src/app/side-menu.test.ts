@@ -16,7 +16,7 @@ async function shownTexts(account: object | null, customerEdition = false) {
   const store = new AppStore(memoryKv(), memoryKv());
   if (account) await store.set(PersonAccount, account);
   const ui = createRecordingUi();
-  const menu = sideMenuController({ store, customerEdition, navigation: ui.navigation, menu: ui.menu });
+  const menu = sideMenuController({ store, state: { globals: { bIsNorvel: customerEdition } }, ui });
   await menu.refresh();
   return menu.state.entries.map((e) => e.fixedText ?? e.textKey);
 }
@@ -56,12 +56,7 @@ describe('side menu', () => {
   it('closes the menu and opens the entry with a fresh history', async () => {
     const store = new AppStore(memoryKv(), memoryKv());
     const ui = createRecordingUi();
-    const menu = sideMenuController({
-      store,
-      customerEdition: false,
-      navigation: ui.navigation,
-      menu: ui.menu,
-    });
+    const menu = sideMenuController({ store, state: { globals: { bIsNorvel: false } }, ui });
     menu.open(menu.state.entries.find((e) => e.state === 'logout')!);
     expect(ui.navigations).toEqual([{ state: 'logout', params: {}, options: { fresh: true } }]);
   });

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppStore } from '../core/storage';
 import { PersonAccount } from '../core/storage';
-import type { MenuPort, NavigationPort } from '../core/ui';
+import type { UiPorts } from '../core/ui';
+import type { AppGlobals } from '../core/state';
 import type { MenuEntry } from '../core/feature';
 import { FEATURES } from './features';
 
@@ -20,9 +21,9 @@ type StoredAccount = { Member_ID?: unknown; PRSN_UC_LOC?: unknown } | null;
  */
 export function sideMenuController(deps: {
   store: AppStore;
-  customerEdition: boolean;
-  navigation: NavigationPort;
-  menu: MenuPort;
+  /** `bIsNorvel`: the customer edition. */
+  state: { globals: Pick<AppGlobals, 'bIsNorvel'> };
+  ui: Pick<UiPorts, 'navigation' | 'menu'>;
 }) {
   const account = async (): Promise<StoredAccount> => {
     try {
@@ -39,7 +40,7 @@ export function sideMenuController(deps: {
     const code = Number((await account())?.PRSN_UC_LOC);
     return code === 101 || code === 4436;
   };
-  const isNorvel = () => deps.customerEdition;
+  const isNorvel = () => deps.state.globals.bIsNorvel;
 
   const flags = reactive({ isTL: false, isED: false });
   const state = reactive({
@@ -69,8 +70,8 @@ export function sideMenuController(deps: {
 
   /** Closes the menu and opens the entry's state with a fresh history. */
   function open(entry: MenuEntry): void {
-    deps.menu.close();
-    deps.navigation.go(entry.state, {}, { fresh: true });
+    deps.ui.menu.close();
+    deps.ui.navigation.go(entry.state, {}, { fresh: true });
   }
 
   state.entries = MENU_ENTRIES.filter(visible);

@@ -1,20 +1,12 @@
 import type { Settings } from '../core/settings';
 import type { Phone } from '../platform/ports';
 import type { UiPorts } from '../core/ui';
-import type { AppState } from '../core/state';
 import { createFeatureState } from './app-state';
+import type { StartedParts } from '../core/services';
 import { Texts } from '../core/texts';
 import { AppStore } from '../core/storage';
 
-/** The parts the start builds before the first screen; the services stand on them. */
-export interface StartedParts {
-  settings: Settings;
-  phone: Phone;
-  ui: UiPorts;
-  state: AppState;
-  texts: Texts;
-  store: AppStore;
-}
+export type { StartedParts } from '../core/services';
 
 /** The parts the first screen needs: cheap to build, and none opens the database. */
 export function startParts(deps: { settings: Settings; phone: Phone; ui: UiPorts }): StartedParts {

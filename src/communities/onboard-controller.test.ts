@@ -15,7 +15,7 @@ describe('onBoardController', () => {
       organizations: { GetOrganizationList: async () => DIRECTORY, LoadOrganizations: async () => [] },
       ui,
     });
-    await c.start();
+    await c.enter();
     expect(ui.loading.shown).toBe(false);
     expect(c.state.showDirectSearch).toBe(true);
     expect(c.state.results.map((o) => o.ID)).toEqual([7, 12]);
@@ -54,7 +54,7 @@ describe('onBoardController', () => {
         },
         ui,
       });
-      await c.start();
+      await c.enter();
       expect(c.state.results.map((o) => o.ID)).toEqual(ids);
       expect(c.state.unavailable).toBe(unavailable);
       expect(ui.loading.shown).toBe(false);

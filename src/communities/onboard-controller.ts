@@ -48,7 +48,7 @@ export function onBoardController(deps: OnBoardControllerDeps) {
      * Reads the stored directory; when none is stored (its load at sign-in failed), asks the
      * service for it once more. Resolves once the list, or why there is none, is shown.
      */
-    async start(): Promise<void> {
+    async enter(): Promise<void> {
       state.search = '';
       state.showDirectSearch = true;
       state.unavailable = false;
@@ -70,6 +70,8 @@ export function onBoardController(deps: OnBoardControllerDeps) {
       index = new DirectorySearch(state.userorganizationsList);
       runSearch();
     },
+    /** Nothing of a visit outlives it: the read in flight still hides its indicator. */
+    leave(): void {},
     setSearch(text: string): void {
       state.search = text;
       runSearch();

@@ -26,7 +26,7 @@ async function page(options: CommunitiesClientOptions = {}) {
   await settle(c);
   const ctl = specificorganizationController({
     ...c,
-    imageUrl: c.settings.imageUrl,
+    orgID: () => '7',
     bannerMs: BANNER_MS,
   });
   return { c, ctl };
@@ -42,6 +42,29 @@ const stored = async (c: CommunitiesClient) => (await c.store.get<AccountCopy>(P
 const marked = async (c: CommunitiesClient) =>
   (await rows(c, 'SELECT ID FROM Organizations WHERE Participates = 1 ORDER BY ID')).map((r) => r.ID);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the visits of the organization screen', () => {
+  it('opens what the address names at each visit, and another organization only while shown', async () => {
+    const { c } = await page();
+    let address: unknown = '7';
+    const ctl = specificorganizationController({ ...c, orgID: () => address, bannerMs: BANNER_MS });
+    const opened: unknown[] = [];
+    const load = c.organizations.LoadSpecificOrganization.bind(c.organizations);
+    c.organizations.LoadSpecificOrganization = (id) => (opened.push(id), load(id));
+
+    await ctl.enter();
+    address = '9';
+    ctl.addressChanged();
+    await settle(c);
+    ctl.leave();
+    address = '7';
+    ctl.addressChanged();
+    await settle(c);
+    expect(opened.map(String)).toEqual(['7', '9']);
+    await ctl.enter();
+    expect(opened.map(String)).toEqual(['7', '9', '7']);
+  });
+});
 
 describe('opening the organization page', () => {
   it('hides the indicator at once, then fills the card and the public groups, boxes from the account', async () => {

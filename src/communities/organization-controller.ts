@@ -4,6 +4,7 @@ import { hideConfirmation, showConfirmation } from '../core/banner';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SessionScope, Sessions } from '../core/session';
 import type { UiPorts } from '../core/ui';
+import type { Settings } from '../core/settings';
 import type { GroupEntry, Groups, MembershipFailure } from './groups';
 import type { Organizations } from './organizations';
 import { parseOrganizationId } from './organization-id';
@@ -56,8 +57,10 @@ export interface OrganizationControllerDeps {
   ui: Pick<UiPorts, 'loading' | 'dialogs' | 'navigation'>;
   texts: { t(key: string): string };
   sessions: Pick<Sessions, 'current'>;
-  /** The image-viewer base address (a picture for an organization without a usable one). */
-  imageUrl: string;
+  /** `imageUrl`: the image-viewer base address (a picture for an organization without a usable one). */
+  settings: Pick<Settings, 'imageUrl'>;
+  /** The organization the page's address names, read at each visit. */
+  orgID: () => unknown;
   /** How long the confirmation banner stays after a change (ms). */
   bannerMs?: number;
 }
@@ -125,7 +128,7 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
 
   function fillCard(record: Record<string, unknown>, id: number): void {
     view.card = {
-      picture: storedPictureUrl(record.ImageLink, deps.imageUrl, id),
+      picture: storedPictureUrl(record.ImageLink, deps.settings.imageUrl, id),
       name: typeof record.Name === 'string' ? record.Name : '',
       catchLine: typeof record.ShortDescription === 'string' ? record.ShortDescription : '',
       followers: count(record.NumberOfPublicParticipants),
@@ -179,6 +182,8 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
    * Opens the screen for the organization `orgID` of its address. The loading indicator goes at
    * once; the card and the groups fill in as their answers come. Resolves when they have.
    */
+  let onScreen = false;
+
   async function open(orgID: unknown): Promise<void> {
     const mine = ++turn;
     ui.loading.show();
@@ -381,8 +386,18 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
     Next(): void {
       ui.navigation.go(AccountRoutes.onboardRegular);
     },
+    /** A visit: the screen opens for the organization the address names. */
+    enter(): Promise<void> {
+      onScreen = true;
+      return open(deps.orgID());
+    },
+    /** The address names another organization: while shown, the screen opens again for it. */
+    addressChanged(): void {
+      if (onScreen) void open(deps.orgID());
+    },
     /** The screen is left: an opening still running fills nothing more. */
     leave(): void {
+      onScreen = false;
       turn++;
     },
   };

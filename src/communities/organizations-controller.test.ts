@@ -51,7 +51,7 @@ async function listScreen(options: Parameters<typeof buildCommunitiesClient>[1] 
 describe('the list screen', () => {
   it('marks, reads both lists without waiting between them, hides the indicator, then reloads', async () => {
     const { c, ctl } = await listScreen({ groups: [12, 30] });
-    await ctl.start();
+    await ctl.enter();
     expect(c.ui.log).toEqual([
       'loading:show',
       'call:mark',
@@ -70,7 +70,7 @@ describe('the list screen', () => {
 
   it('with no organization of its own (0), still hides the indicator and reloads', async () => {
     const { c, ctl } = await listScreen();
-    await ctl.start();
+    await ctl.enter();
     expect(c.ui.log.slice(-3)).toEqual(['done:mine=0', 'loading:hide', 'call:reload']);
     expect(ctl.state.mine).toEqual([]);
     expect(c.ui.loading.shown).toBe(false);
@@ -78,7 +78,7 @@ describe('the list screen', () => {
 
   it('with the database not open, marks nothing (0) and leaves no indicator up', async () => {
     const { c, ctl } = await listScreen({ noDatabase: true });
-    await ctl.start();
+    await ctl.enter();
     expect(c.ui.log).toEqual([
       'loading:show',
       'call:mark',
@@ -97,7 +97,7 @@ describe('the list screen', () => {
 
   it('searches the directory on every change and comes back to the own list on Cancel', async () => {
     const { c, ctl } = await listScreen({ groups: [12] });
-    await ctl.start();
+    await ctl.enter();
     ctl.setSearch('PARIS');
     expect(ctl.state.results.map((o) => o.Name)).toEqual(['Paris 11e Quartier', 'Paris Montmartre Voisins']);
     ctl.setSearch('img');
@@ -112,7 +112,7 @@ describe('the list screen', () => {
 
   it('left while opening, takes its indicator down and fills nothing more', async () => {
     const { c, ctl } = await listScreen({ groups: [12] });
-    const opening = ctl.start();
+    const opening = ctl.enter();
     ctl.leave();
     expect(c.ui.loading.shown).toBe(false);
     await opening;

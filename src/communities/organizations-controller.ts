@@ -48,7 +48,7 @@ export function organizationsController(deps: OrganizationsControllerDeps) {
    * Opens the screen. Resolves once both lists are shown, the loading indicator is gone and the
    * directory refresh has been asked for (its answer serves the next visit).
    */
-  async function start(): Promise<void> {
+  async function enter(): Promise<void> {
     const mine = ++turn;
     state.search = '';
     state.results = [];
@@ -88,7 +88,7 @@ export function organizationsController(deps: OrganizationsControllerDeps) {
 
   return {
     state,
-    start,
+    enter,
 
     /** The search field changed: the rows follow at once. */
     setSearch(text: string | null | undefined): void {

@@ -39,6 +39,11 @@ export function organizationsMapViewController(deps: OrganizationsMapDeps) {
       }));
     },
 
+    /** A visit: nothing starts here; the page's map is built once and kept (see `markers`). */
+    enter(): void {},
+    /** Nothing stops with the visit. */
+    leave(): void {},
+
     /** A popup's link was pressed. */
     open(id: number): void {
       deps.ui.navigation.go(CommunitiesRoutes.organization, { orgID: id });

@@ -40,6 +40,9 @@ export interface CoreServices {
   now?: () => Date;
 }
 
+/** The parts the start builds before the first screen; the services stand on them. */
+export type StartedParts = Pick<CoreServices, 'settings' | 'phone' | 'ui' | 'state' | 'texts' | 'store'>;
+
 /**
  * The long-lived services of the features. Each feature adds its own here (declaration merging)
  * next to the factory that builds them.

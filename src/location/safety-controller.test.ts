@@ -30,11 +30,11 @@ function safety(c: SignedInClient, over: Partial<SecurityDeps> = {}) {
     events: c.events,
     location: c.location,
     phone: c.phone,
-    regions: c.rangingRegions,
+    rangingRegions: c.rangingRegions,
     sessions: c.sessions,
     texts: c.texts,
-    globals: c.state.globals,
-    trialUrl: TRIAL_URL,
+    state: c.state,
+    settings: { safetyTrialUrl: TRIAL_URL },
     now: () => TODAY,
     ...over,
   });
@@ -156,7 +156,7 @@ describe('the safety screen', () => {
   ])('Start $name only reports the start, switches the buttons and says why', async ({ phone, note }) => {
     const { c, userId } = await tracking();
     const ports = phone(c);
-    const screen = safety(c, { phone: ports, regions: new RangingRegions(ports.beacons) });
+    const screen = safety(c, { phone: ports, rangingRegions: new RangingRegions(ports.beacons) });
     await screen.enter();
     await screen.updateDistance();
     expect(screen.state).toMatchObject({ tracking: true, trackingNote: note });

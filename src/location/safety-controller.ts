@@ -4,6 +4,7 @@ import type { EventRecord, Events } from '../core/events';
 import type { LocationRecord } from '../core/location-record';
 import type { Sessions } from '../core/session';
 import type { AppGlobals } from '../core/state';
+import type { Settings } from '../core/settings';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { Phone } from '../platform/ports';
 import type { BeaconRegion } from '../platform/ports';
@@ -33,12 +34,12 @@ export interface SecurityDeps {
   events: Pick<Events, 'RegisterNewEvent'>;
   location: { GetGeoLocation(): Promise<LocationRecord> };
   phone: Pick<Phone, 'platform' | 'bluetooth' | 'speech' | 'position' | 'browser'>;
-  regions: RangingRegions;
+  rangingRegions: RangingRegions;
   sessions: Pick<Sessions, 'current'>;
   texts: { t(key: string): string };
-  globals: Pick<AppGlobals, 'deviceLanguage'>;
-  /** The maker's page about the trial programme. */
-  trialUrl: string;
+  state: { globals: Pick<AppGlobals, 'deviceLanguage'> };
+  /** `safetyTrialUrl`: the maker's page about the trial programme. */
+  settings: Pick<Settings, 'safetyTrialUrl'>;
   now?: () => Date;
 }
 
@@ -53,7 +54,7 @@ type Account = { User_ID?: unknown; Member_ID?: unknown; DevelopmentVersion?: un
  */
 export function securityController(d: SecurityDeps) {
   const now = d.now ?? (() => new Date());
-  const ranging = new ScreenRanging(d.regions, d.sessions, 'safety.ranging');
+  const ranging = new ScreenRanging(d.rangingRegions, d.sessions, 'safety.ranging');
   const movement = movementController({
     location: d.location,
     position: d.phone.position,
@@ -107,7 +108,7 @@ export function securityController(d: SecurityDeps) {
   function speak(textKey: string): Promise<void> {
     return d.phone.speech.speak({
       text: d.texts.t(textKey),
-      locale: d.globals.deviceLanguage || 'en-US',
+      locale: d.state.globals.deviceLanguage || 'en-US',
       rate: SPEECH_RATE,
     });
   }
@@ -262,7 +263,7 @@ export function securityController(d: SecurityDeps) {
         state.reportNote = 'ConnectionIssue';
         return;
       }
-      await d.phone.browser.openUrl(d.trialUrl).catch((error: unknown) => {
+      await d.phone.browser.openUrl(d.settings.safetyTrialUrl).catch((error: unknown) => {
         console.warn('Safety: the trial page could not be opened', error);
       });
     },

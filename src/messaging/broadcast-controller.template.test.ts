@@ -27,7 +27,7 @@ describe('the composer’s templates', () => {
       texts: client.texts,
       sessions: client.sessions,
     });
-    await composer.start();
+    await composer.enter();
     composer.setContent('<p>typed by hand</p>');
     composer.chooseTemplate('1');
     expect(composer.view.form.Content).toBe('<p>Hello</p>');

@@ -42,7 +42,7 @@ async function publisherComposer(on: ReferenceService = service, extra: { explai
   });
   const client = await signedInClient(on, account);
   const composer = composerOf(client, extra);
-  await composer.start();
+  await composer.enter();
   return { account, client, composer };
 }
 
@@ -88,7 +88,7 @@ describe('the composer’s choices', () => {
   it('completes with empty lists for a subscriber: the selectors say there is nothing to choose', async () => {
     const client = await signedInClient(service, await newSubscriber(service, [20]));
     const composer = composerOf(client);
-    await composer.start();
+    await composer.enter();
     for (const list of [composer.view.groups, composer.view.numbers, composer.view.templates]) {
       expect(list).toEqual({ status: 'empty', entries: [] });
     }

@@ -146,7 +146,7 @@ export function BroadcastController(deps: BroadcastDeps) {
     view,
 
     /** Starts the screen: asks for the three lists, each filling its selector as it arrives. */
-    async start(): Promise<void> {
+    async enter(): Promise<void> {
       ui.loading.hide();
       senderId = readSenderId();
       const loaded = await Promise.all([

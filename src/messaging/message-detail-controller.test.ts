@@ -41,7 +41,7 @@ describe('specificMessageController', () => {
       "INSERT INTO Broadcasts (MessageID, NumberofViews, Content) VALUES (42, 0, 'Fire drill\r\nLot B')",
     );
     const controller = specificMessageController({ broadcasts: client.broadcasts, ui: client.ui, mID: '42' });
-    await controller.start();
+    await controller.enter();
     expect(controller.state.html).toBe('Fire drill<br>Lot B');
     const { rows } = await client.state.globals.db!.execute('SELECT NumberofViews FROM Broadcasts');
     expect(rows).toEqual([{ NumberofViews: 1 }]);
@@ -60,7 +60,7 @@ describe('specificMessageController', () => {
     const client = await buildClient('http://127.0.0.1:9/api/');
     const { calls, broadcasts } = counting(client);
     const controller = specificMessageController({ broadcasts, ui: client.ui, mID });
-    await controller.start();
+    await controller.enter();
     await settle(client);
     expect(controller.state.html).toBe(html);
     expect(calls).toEqual(counted);
@@ -71,7 +71,7 @@ describe('specificMessageController', () => {
   it('leaves the bubble empty and ends the loading when the database is not open', async () => {
     const client = await buildClient('http://127.0.0.1:9/api/', { noDatabase: true });
     const controller = specificMessageController({ broadcasts: client.broadcasts, ui: client.ui, mID: 5 });
-    await controller.start();
+    await controller.enter();
     expect(controller.state.html).toBe('');
     expect(client.ui.loading.shown).toBe(false);
   });

@@ -36,7 +36,7 @@ export function specificMessageController({ broadcasts, ui, mID }: SpecificMessa
   return {
     state,
 
-    start(): Promise<void> {
+    enter(): Promise<void> {
       state.loading = true;
       ui.loading.show();
       const shown = broadcasts.GetSpecificID(mID).then(
@@ -57,6 +57,9 @@ export function specificMessageController({ broadcasts, ui, mID }: SpecificMessa
       void counted.finally(hideLoading);
       return Promise.all([shown, counted]).then(() => undefined);
     },
+
+    /** Nothing of a visit outlives it: each answer still hides the indicator it showed. */
+    leave(): void {},
   };
 }
 

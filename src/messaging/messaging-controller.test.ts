@@ -114,10 +114,10 @@ describe('messagingController', () => {
   });
   afterEach(() => service.close());
 
-  it('start shows the first ten rows, ends the loading, and hands over once the beacons are fetched', async () => {
+  it('entering shows the first ten rows, ends the loading, and hands over once the beacons are fetched', async () => {
     let beaconsReady = 0;
-    const controller = controllerFor(client, { onBeaconsReady: () => beaconsReady++ });
-    controller.start();
+    const controller = controllerFor(client, { ranging: { doBeaconsWork: () => beaconsReady++ } });
+    controller.enter();
     expect(client.ui.loading.shown).toBe(true);
     await expect.poll(() => controller.state.rows.length).toBe(10);
     expect(client.ui.loading.shown).toBe(false);
@@ -172,7 +172,7 @@ describe('messagingController', () => {
   });
 
   describe('a slow read answering after a later one', () => {
-    const start = (c: MessagingController) => c.start();
+    const start = (c: MessagingController) => c.enter();
     const refresh = (c: MessagingController) => c.doRefresh();
     const showAll = (c: MessagingController) => c.showAllTheMessages();
     const refreshed = { showingAll: false, rows: 10, first: { Title: 'Fresh' } };
@@ -250,10 +250,10 @@ describe('the list timers in the session', () => {
     const { clock, live } = recordingClock();
     const sessions = new Sessions(clock);
     const first = controllerFor(client, { sessions });
-    const second = controllerFor(client, { sessions, refreshMs: 120_000 });
+    const second = controllerFor(client, { sessions, vars: { timeBetweenCheck: 120_000 } });
 
-    first.start();
-    second.start();
+    first.enter();
+    second.enter();
     expect([...live.values()].map((t) => t.ms).sort()).toEqual([10_000, 120_000]);
 
     // The screen left behind cannot stop the timers of the one shown now.
@@ -263,7 +263,7 @@ describe('the list timers in the session', () => {
     sessions.end();
     expect(live.size).toBe(0);
     // A screen entered after logout starts nothing in the ended session.
-    second.start();
+    second.enter();
     expect(live.size).toBe(2);
     sessions.end();
     expect(live.size).toBe(0);

@@ -43,13 +43,13 @@ export interface MessagingControllerOptions {
   ui: UiPorts;
   /** The signed-in session, which holds the screen's repeating work; each entry replaces it. */
   sessions: Pick<Sessions, 'current'>;
-  /** The refresh period (ms). */
-  refreshMs?: number;
+  /** `timeBetweenCheck`: the refresh period (ms). */
+  vars?: { timeBetweenCheck?: number };
   now?: () => Date;
   /** The clock of the delayed loading indicator. */
   timers?: Pick<TimerFunctions, 'setTimeout' | 'clearTimeout'>;
-  /** Called when the user's beacon list was fetched; the beacon ranging starts from here. */
-  onBeaconsReady?: () => void;
+  /** The beacon ranging and check-in work, started once the user's beacon list was fetched. */
+  ranging?: { doBeaconsWork(): unknown };
 }
 
 function logFailure(what: string, error: unknown): void {
@@ -215,14 +215,14 @@ export function messagingController(o: MessagingControllerOptions) {
     GetLatestMessages,
     SetupGeoAlert,
 
-    /** Entry: first rows, beacons, and the repeating position report and refresh. */
-    start(): void {
+    /** A visit: first rows, beacons, and the repeating position report and refresh. */
+    enter(): void {
       showLoading();
       void loadList(FIRST_ROWS);
       o.beacons.GetBeaconData().then(
         (fetched) => {
           // The beacon ranging and check-in work hooks in here once the user's beacons are known.
-          if (fetched > 0) o.onBeaconsReady?.();
+          if (fetched > 0) void o.ranging?.doBeaconsWork();
         },
         (e: unknown) => logFailure('reading the beacons', e),
       );
@@ -231,7 +231,7 @@ export function messagingController(o: MessagingControllerOptions) {
         TIMERS,
         [
           { run: () => void SetupGeoAlert(), ms: GEO_ALERT_MS },
-          { run: () => void GetLatestMessages(), ms: o.refreshMs ?? REFRESH_MS },
+          { run: () => void GetLatestMessages(), ms: o.vars?.timeBetweenCheck ?? REFRESH_MS },
         ],
         controller,
       );

@@ -235,7 +235,7 @@ describe('"Show all messages"', () => {
   it('a failed read keeps the rows shown and hides the indicator it put up', async () => {
     const client = await seeded(5);
     const { controller, clock } = controllerFor(client);
-    controller.start();
+    controller.enter();
     await expect.poll(() => controller.rowCount()).toBe(10);
     const shown = controller.state.rows;
     await client.state.globals.db!.execute('DROP TABLE Broadcasts');

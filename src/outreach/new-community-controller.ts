@@ -35,6 +35,9 @@ export function newCommunityController(deps: OutreachDeps) {
       account = readAccount(deps.store);
     },
 
+    /** Nothing of a visit outlives it: a send in flight still shows its outcome. */
+    leave(): void {},
+
     /**
      * Sends the suggestion. The community's name is needed (the contact is optional); without it
      * nothing is sent and the user is told. Resolves once the outcome shows.

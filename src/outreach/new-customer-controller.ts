@@ -41,7 +41,7 @@ export function newCustomerController(deps: NewCustomerDeps) {
     view,
 
     /** Opens the screen: the account, the version and the beacons are read; each arrives on its own. */
-    start(): Promise<void> {
+    enter(): Promise<void> {
       view.questions = true;
       account = readAccount(deps.store);
       const version = deps.phone.platform.isPhone()
@@ -72,6 +72,9 @@ export function newCustomerController(deps: NewCustomerDeps) {
       if (!Array.isArray(cleared)) deps.ui.dialogs.alert(deps.texts.t('outreachClearFailed'));
       await listBeacons();
     },
+
+    /** Nothing of a visit outlives it: the next visit builds the screen anew. */
+    leave(): void {},
   };
 }
 

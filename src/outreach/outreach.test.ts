@@ -127,7 +127,7 @@ describe('newCustomerController', () => {
       await db.execute('INSERT INTO Beacons (BeaconsID, DisplayCount) VALUES (?, ?)', [key, 2]);
     }
     const screen = upgradeScreen(client);
-    await screen.start();
+    await screen.enter();
     expect(screen.view.version).toBe(`v.${await client.phone.appInfo.getVersion()}`);
     expect(screen.view.beacons).toEqual([
       { BeaconsID: 'B|1|1', DisplayCount: 2 },
@@ -153,7 +153,7 @@ describe('newCustomerController', () => {
   it('shows no version outside a phone; a failed send keeps the request on screen and says so', async () => {
     const { client } = await subscriberClient();
     const screen = upgradeScreen(client, false);
-    await screen.start();
+    await screen.enter();
     expect(screen.view.version).toBe('');
     await service.call('POST', '/dev/faults', { path: '/api/Broadcasts/Broadcast', status: 500, times: 1 });
     await screen.sendRequest();
@@ -183,7 +183,7 @@ describe('a send the service answers with plain text', () => {
           beacons: client.beacons,
           phone: { platform: { isPhone: () => false }, appInfo: client.phone.appInfo },
         });
-        await screen.start();
+        await screen.enter();
         await screen.sendRequest();
         return screen.view;
       },

@@ -47,13 +47,11 @@ const NETWORK = 'carewend.network';
 export interface CarewendDeps {
   store: Pick<AppStore, 'get'>;
   events: Pick<Events, 'RegisterNewEvent' | 'GetEventAuditData'>;
-  platform: AppPlatformPort;
-  bluetooth: BluetoothPort;
-  network: NetworkPort;
-  regions: RangingRegions;
+  phone: { platform: AppPlatformPort; bluetooth: BluetoothPort; network: NetworkPort };
+  rangingRegions: RangingRegions;
   beacons: Pick<Beacons, 'GetBeaconsIDList'>;
   /** The check-in screen alone writes when its last check-in ran. */
-  globals: Writable<Pick<AppGlobals, 'startBeaconDate'>>;
+  state: { globals: Writable<Pick<AppGlobals, 'startBeaconDate'>> };
   sessions: Pick<Sessions, 'current'>;
   now?: () => Date;
 }
@@ -72,7 +70,9 @@ export function carewendRegion(memberId: string): BeaconRegion {
  */
 export function retailCarewendController(d: CarewendDeps) {
   const now = d.now ?? (() => new Date());
-  const ranging = new ScreenRanging(d.regions, d.sessions, 'carewend.ranging');
+  const { platform, bluetooth, network } = d.phone;
+  const { globals } = d.state;
+  const ranging = new ScreenRanging(d.rangingRegions, d.sessions, 'carewend.ranging');
   const state = shallowReactive({
     online: false,
     /** null until the first answer (shown as off). */
@@ -108,17 +108,17 @@ export function retailCarewendController(d: CarewendDeps) {
   async function watchNetwork(mine: object): Promise<void> {
     d.sessions.current.hold(
       NETWORK,
-      d.network.onChange((s) => (state.online = s.connected)),
+      network.onChange((s) => (state.online = s.connected)),
       mine,
     );
-    const status = await d.network.getStatus().catch(() => null);
+    const status = await network.getStatus().catch(() => null);
     if (mine === visit && status) state.online = status.connected;
   }
 
   function checkIn(beacon: ReadBeacon, mine: object, started: CheckInThrottle): void {
     const at = now();
-    if (!started.due(at, d.globals.startBeaconDate)) return;
-    d.globals.startBeaconDate = at;
+    if (!started.due(at, globals.startBeaconDate)) return;
+    globals.startBeaconDate = at;
     started.begin();
     const event: EventRecord = {
       EventID: 8002,
@@ -173,7 +173,7 @@ export function retailCarewendController(d: CarewendDeps) {
   async function checkBluetooth(mine: object): Promise<void> {
     let on: boolean;
     try {
-      on = await d.bluetooth.isEnabled();
+      on = await bluetooth.isEnabled();
     } catch (error) {
       // The state stays as it was.
       console.warn('Carewend: whether Bluetooth is on could not be read', error);
@@ -216,9 +216,9 @@ export function retailCarewendController(d: CarewendDeps) {
         });
       }
       void loadLogs(mine);
-      await d.platform.ready();
+      await platform.ready();
       if (mine !== visit) return;
-      if (!d.platform.isPhone() || !d.bluetooth.available) {
+      if (!platform.isPhone() || !bluetooth.available) {
         // Outside the phone app: no network state, no Bluetooth, nothing installed.
         state.note = 'noBluetoothHere';
         return;
@@ -226,7 +226,7 @@ export function retailCarewendController(d: CarewendDeps) {
       void watchNetwork(mine);
       d.sessions.current.hold(
         BLUETOOTH,
-        d.bluetooth.setStateListener(() => void checkBluetooth(mine)),
+        bluetooth.setStateListener(() => void checkBluetooth(mine)),
         mine,
       );
       await checkBluetooth(mine);

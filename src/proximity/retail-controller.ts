@@ -24,9 +24,8 @@ export const RETAIL_REGION: BeaconRegion = {
 
 export interface RetailDeps {
   store: Pick<AppStore, 'get'>;
-  platform: AppPlatformPort;
-  bluetooth: BluetoothPort;
-  regions: RangingRegions;
+  phone: { platform: AppPlatformPort; bluetooth: BluetoothPort };
+  rangingRegions: RangingRegions;
   beacons: Pick<Beacons, 'GetBeaconsIDList'>;
   sessions: Pick<Sessions, 'current'>;
 }
@@ -49,7 +48,8 @@ export async function hasSeveralBeacons(beacons: Pick<Beacons, 'GetBeaconsIDList
  * the screen's one Bluetooth handler and ranges the demonstration region; leaving removes both.
  */
 export function retailController(d: RetailDeps) {
-  const ranging = new ScreenRanging(d.regions, d.sessions, 'retail.ranging');
+  const { platform, bluetooth } = d.phone;
+  const ranging = new ScreenRanging(d.rangingRegions, d.sessions, 'retail.ranging');
   const BLUETOOTH = 'retail.bluetooth';
   const state = shallowReactive({
     /** True while the user's tag is in the immediate zone. */
@@ -76,7 +76,7 @@ export function retailController(d: RetailDeps) {
   async function checkBluetooth(mine: object): Promise<void> {
     let on: boolean;
     try {
-      on = await d.bluetooth.isEnabled();
+      on = await bluetooth.isEnabled();
     } catch (error) {
       console.warn('Retail: whether Bluetooth is on could not be read', error);
       on = false;
@@ -109,15 +109,15 @@ export function retailController(d: RetailDeps) {
       void hasSeveralBeacons(d.beacons).then((several) => {
         if (mine === visit) state.severalBeacons = several;
       });
-      await d.platform.ready();
+      await platform.ready();
       if (mine !== visit) return;
-      if (!d.platform.isPhone() || !d.bluetooth.available || !ranging.available) {
+      if (!platform.isPhone() || !bluetooth.available || !ranging.available) {
         state.note = 'noBluetoothHere';
         return;
       }
       session.hold(
         BLUETOOTH,
-        d.bluetooth.setStateListener(() => void checkBluetooth(mine)),
+        bluetooth.setStateListener(() => void checkBluetooth(mine)),
         mine,
       );
       await checkBluetooth(mine);

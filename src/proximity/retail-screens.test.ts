@@ -37,26 +37,17 @@ async function client(
 }
 
 function retail(c: SignedInClient) {
-  return retailController({
-    store: c.store,
-    platform: c.phone.platform,
-    bluetooth: c.phone.bluetooth,
-    regions: c.rangingRegions,
-    beacons: c.beacons,
-    sessions: c.sessions,
-  });
+  return retailController(c);
 }
 
 function carewendDeps(c: SignedInClient, now: () => Date = () => new Date()) {
   return {
     store: c.store,
     events: c.events,
-    platform: c.phone.platform,
-    bluetooth: c.phone.bluetooth,
-    network: c.phone.network,
-    regions: c.rangingRegions,
+    phone: c.phone,
+    rangingRegions: c.rangingRegions,
     beacons: c.beacons,
-    globals: c.state.globals,
+    state: c.state,
     sessions: c.sessions,
     now,
   };
@@ -134,9 +125,8 @@ describe('the Retail screen', () => {
   it('outside a phone says there is no Bluetooth, and ranges nothing', async () => {
     const { client: c } = await client({ memberId: OWN });
     const screen = retailController({
-      ...{ store: c.store, bluetooth: c.phone.bluetooth, regions: c.rangingRegions, beacons: c.beacons },
-      platform: { ...c.phone.platform, isPhone: () => false },
-      sessions: c.sessions,
+      ...c,
+      phone: { ...c.phone, platform: { ...c.phone.platform, isPhone: () => false } },
     });
     await screen.enter();
     expect(screen.state).toMatchObject({ near: false, note: 'noBluetoothHere' });

@@ -16,7 +16,7 @@ async function editor(account: Partial<AccountRecord> = {}, timeZone?: string) {
   // The zone the phone reported at start-up.
   if (timeZone !== undefined) Object.assign(c.state.globals, { timeZone });
   const ctl = updateProfileController({ ...c, countries: () => countryList('en') });
-  await ctl.open();
+  await ctl.enter();
   return { c, ctl };
 }
 
@@ -126,7 +126,7 @@ describe('the profile editor', () => {
     await ctl.save();
     expect(sent(c)[0].PhoneNumbers).toEqual([]);
 
-    await ctl.open();
+    await ctl.enter();
     ctl.state.form.country = countryList('en').find((x) => x.code === 'FR')!;
     ctl.state.form.Phone = '0698765432';
     await ctl.save();
@@ -161,7 +161,7 @@ describe('the profile editor', () => {
     await ctl.save();
     expect(ctl.state.notice).toBe(address);
     expect(c.ui.navigations).toEqual([]);
-    ctl.leave();
+    ctl.toMessages();
     expect(c.ui.navigations.map((n) => n.state)).toEqual(['tab.tabs.messaging']);
     expect((await c.serviceRecord()).Email).toBe(address);
     expect((await c.storedRecord())!.Email).toBe(address);

@@ -86,7 +86,8 @@ export function updateProfileController(deps: ProfileDeps) {
   let stored: AccountRecord | null = null;
   let opened: ProfileForm = emptyForm();
 
-  async function open(): Promise<void> {
+  /** A visit: the form is filled from the stored account. */
+  async function enter(): Promise<void> {
     view.notice = null;
     try {
       stored = await deps.store.get<AccountRecord>(PersonAccount);
@@ -155,15 +156,23 @@ export function updateProfileController(deps: ProfileDeps) {
     }
     ui.loading.hide();
     if (update.Email !== undefined && update.Email !== login) view.notice = update.Email;
-    else leave();
+    else toMessages();
   }
 
-  function leave(): void {
+  /** The editing is over (saved, or the new-login notice closed): the message list, afresh. */
+  function toMessages(): void {
     view.notice = null;
     ui.navigation.go(MessagingRoutes.list, {}, { fresh: true });
   }
 
-  return { state: view, open, save, leave };
+  return {
+    state: view,
+    enter,
+    save,
+    toMessages,
+    /** Nothing of a visit outlives it: the next visit fills the form anew. */
+    leave(): void {},
+  };
 }
 
 export type ProfileController = ReturnType<typeof updateProfileController>;

@@ -37,7 +37,7 @@ describe('opening a preference screen', () => {
     Object.assign(c.state.globals, { bGoGeo: 0 });
     Object.assign(c.state.root, { toggleConfirmationtMessage: false });
 
-    await ctl.open();
+    await ctl.enter();
     expect(setting(ctl.state.regular)).toEqual(['Mobile App']);
     expect(ctl.state.noRegular).toBe(false);
     expect(setting(ctl.state.emergency)).toEqual([c.user.UserName, '+15145550123']);
@@ -53,7 +53,7 @@ describe('opening a preference screen', () => {
 
   it('invites a first choice when the regular string cannot be read', async () => {
     const { ctl } = await settings({}, { RegularPreferences: '', EmergencyPreferences: 'Email' });
-    await ctl.open();
+    await ctl.enter();
     expect(ctl.state).toMatchObject({ regular: [], noRegular: true, emergency: 0 });
   });
 });
@@ -61,7 +61,7 @@ describe('opening a preference screen', () => {
 describe('the regular chooser', () => {
   it('saves a choice at the service, then shows it', async () => {
     const { c, ctl } = await settings();
-    await ctl.open();
+    await ctl.enter();
     ctl.openRegularChooser();
     expect(ctl.state.regularChoice).toBe('KiroCast');
     await ctl.saveRegular('Email');
@@ -73,7 +73,7 @@ describe('the regular chooser', () => {
 
   it('keeps the earlier choice when the service does not take the new one, and says so', async () => {
     const { c, ctl } = await settings();
-    await ctl.open();
+    await ctl.enter();
     ctl.openRegularChooser();
     await fault('/api/Persons/UpdateLoggedUserPreferences');
     await ctl.saveRegular('Email');
@@ -94,7 +94,7 @@ describe('the regular chooser', () => {
     ],
   ])('offers, for %s, the channels it has', async (_case, account, onboarding, lacking) => {
     const { c, ctl } = await settings({}, account);
-    await ctl.open();
+    await ctl.enter();
     ctl.openRegularChooser();
     expect(ctl.state.regularRows.map((r) => r.type)).toEqual([
       'Email',
@@ -111,7 +111,7 @@ describe('the regular chooser', () => {
 
   it('opens the profile editor for a channel the account lacks once the chooser has gone', async () => {
     const { c, ctl } = await settings();
-    await ctl.open();
+    await ctl.enter();
     ctl.openRegularChooser();
     ctl.addChannel();
     expect(ctl.state.chooser).toBeNull();
@@ -134,7 +134,7 @@ describe('the important-messages chooser', () => {
       {},
       { PhoneNumbers: PHONE, EmergencyPreferences: "{'1':'SMS','2':'KiroCast'}" },
     );
-    await ctl.open();
+    await ctl.enter();
     ctl.openEmergencyChooser();
     expect(ctl.state.emergencyChannels.map((ch) => ch.text)).toEqual([
       c.user.UserName,
@@ -152,7 +152,7 @@ describe('the important-messages chooser', () => {
 
   it('offers the e-mail and the app only to an account without a phone; closing saves nothing', async () => {
     const { c, ctl } = await settings();
-    await ctl.open();
+    await ctl.enter();
     ctl.openEmergencyChooser();
     expect(ctl.state.emergencyChannels.map((ch) => ch.type)).toEqual(['Email', 'KiroCast']);
     ctl.state.emergencyChoice.firstPref = 'Email';
@@ -165,7 +165,7 @@ describe('the important-messages chooser', () => {
 describe('the location toggle', () => {
   it('turning sharing on with a fix stores it, reports event 301 and shows the banner for a while', async () => {
     const { c, ctl } = await settings({ position: { latitude: 45.5, longitude: -73.6 } });
-    await ctl.open();
+    await ctl.enter();
     expect(ctl.state.location).toBe(false);
     await ctl.toggleLocation(true);
     expect(ctl.state.location).toBe(true);
@@ -187,7 +187,7 @@ describe('the location toggle', () => {
   ])('turning sharing %s reports no event', async (_case, position, on, flag, told) => {
     const { c, ctl } = await settings({ position });
     if (!on) await c.state.globals.db!.execute('UPDATE Preferences set Geolocation=1 WHERE ID=1');
-    await ctl.open();
+    await ctl.enter();
     c.ui.reset();
     await ctl.toggleLocation(on);
     expect(c.ui.log.filter((line) => line.startsWith('popup'))).toEqual(told);

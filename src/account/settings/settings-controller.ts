@@ -110,8 +110,8 @@ export function mySettingsController(deps: SettingsDeps) {
     return record.Track === undefined ? null : Number(record.Track) === 1;
   }
 
-  /** The opening steps; resolves once every list has been read and the indicator is gone. */
-  async function open(): Promise<void> {
+  /** A visit: the opening steps; resolves once every list has been read and the indicator is gone. */
+  async function enter(): Promise<void> {
     const mine = ++opening;
     const current = () => mine === opening;
     hideConfirmation(app.root, texts.t('ConfirmationUpdatePreference'));
@@ -188,18 +188,20 @@ export function mySettingsController(deps: SettingsDeps) {
 
   function closeRegularChooser(): Promise<void> {
     view.chooser = null;
-    return open();
+    return enter();
   }
 
   async function afterSave(): Promise<void> {
     view.chooser = null;
     ui.loading.hide();
-    await open();
+    await enter();
   }
 
   return {
     state: view,
-    open,
+    enter,
+    /** Nothing of a visit outlives it: the next visit reads the preferences anew. */
+    leave(): void {},
     toggleLocation,
     /** The regular card: the full chooser, or on the onboarding step its shorter form. */
     openRegularChooser(onboarding = false): void {

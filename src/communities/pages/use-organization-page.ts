@@ -1,42 +1,22 @@
-import { onUnmounted, watch } from 'vue';
+import { watch } from 'vue';
 import { useRoute } from 'vue-router';
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { useServices } from '../../app/use-services';
+import { useScreen } from '../../ui/screen';
 import { specificorganizationController } from '../organization-controller';
 
 /**
- * The organization screen's logic bound to a page: built anew on every visit from the address's
+ * The organization screen's logic bound to a page: opened on every visit for the address's
  * `orgID`, and again when the address names another organization while the page is shown.
  */
 export function useOrganizationPage(routeName: string) {
-  const services = useServices();
   const route = useRoute();
-  const controller = specificorganizationController({
-    organizations: services.organizations,
-    groups: services.groups,
-    person: services.person,
-    store: services.store,
-    state: services.state,
-    ui: services.ui,
-    texts: services.texts,
-    sessions: services.sessions,
-    imageUrl: services.settings.imageUrl,
-  });
-  let shown = false;
-  onIonViewWillEnter(() => {
-    shown = true;
-    void controller.open(route.params.orgID);
-  });
-  onIonViewWillLeave(() => {
-    shown = false;
-    controller.leave();
-  });
-  onUnmounted(() => controller.leave());
+  const controller = useScreen((s) =>
+    specificorganizationController({ ...s, orgID: () => route.params.orgID }),
+  );
   watch(
     () => route.params.orgID,
     (orgID, before) => {
-      if (shown && route.name === routeName && orgID !== before) void controller.open(orgID);
+      if (route.name === routeName && orgID !== before) controller.addressChanged();
     },
   );
-  return { controller, services };
+  return { controller };
 }

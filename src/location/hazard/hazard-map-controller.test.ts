@@ -44,11 +44,9 @@ async function screen(setup: SimulatedDeviceSetup = {}, fixTimeoutMs = 200) {
   });
   const controller = hazardMapController({
     esri,
-    feeds: new TravelFeeds({ baseUrl: `${service.origin}/feeds/`, timeoutMs: 5000 }),
+    travelFeeds: new TravelFeeds({ baseUrl: `${service.origin}/feeds/`, timeoutMs: 5000 }),
     location: { GetGeoLocation: async () => (track === undefined ? {} : { Track: track }) },
-    position: client.phone.position,
-    network: client.phone.network,
-    platform: client.phone.platform,
+    phone: client.phone,
     sessions: client.sessions,
     settings: settings(),
     texts: client.texts,

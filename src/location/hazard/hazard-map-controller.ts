@@ -27,11 +27,13 @@ type MapSettings = Parameters<typeof overlaySpec>[1] & Pick<Settings, 'requestTi
 
 export interface HazardMapOptions {
   esri: Pick<EsriManagement, 'GetToken' | 'renew' | 'currentToken'>;
-  feeds: Pick<TravelFeeds, 'read'>;
+  travelFeeds: Pick<TravelFeeds, 'read'>;
   location: { GetGeoLocation(): Promise<LocationRecord> };
-  position: Pick<PositionPort, 'available' | 'getCurrentPosition'>;
-  network: Pick<NetworkPort, 'getStatus' | 'onChange'>;
-  platform: Pick<AppPlatformPort, 'isPhone'>;
+  phone: {
+    position: Pick<PositionPort, 'available' | 'getCurrentPosition'>;
+    network: Pick<NetworkPort, 'getStatus' | 'onChange'>;
+    platform: Pick<AppPlatformPort, 'isPhone'>;
+  };
   sessions: Pick<Sessions, 'current'>;
   settings: MapSettings;
   texts: { t(key: string): string };
@@ -49,6 +51,7 @@ export interface HazardMapOptions {
  */
 export function hazardMapController(o: HazardMapOptions) {
   const t = (key: string) => o.texts.t(key);
+  const { position, network, platform } = o.phone;
   const state = shallowReactive({
     /** The layer in view: the last choice, empty at start. */
     choice: '' as OverlayChoice | '',
@@ -69,7 +72,7 @@ export function hazardMapController(o: HazardMapOptions) {
   const owner = {};
 
   function showConnection(status: NetworkStatus | null): void {
-    state.connection = o.platform.isPhone() && status && !status.connected ? t('NotConnected') : '';
+    state.connection = platform.isPhone() && status && !status.connected ? t('NotConnected') : '';
   }
 
   /** The map view is ready: read the stored position and follow the connection. */
@@ -78,17 +81,17 @@ export function hazardMapController(o: HazardMapOptions) {
     const scope = o.sessions.current;
     // A choice made while the map was being built is shown now.
     if (state.choice !== '') void changeLayers(state.choice);
-    if (o.platform.isPhone()) {
-      scope.hold(NETWORK, o.network.onChange(showConnection), owner);
-      o.network.getStatus().then(showConnection, () => showConnection(null));
+    if (platform.isPhone()) {
+      scope.hold(NETWORK, network.onChange(showConnection), owner);
+      network.getStatus().then(showConnection, () => showConnection(null));
     }
     const record = await o.location.GetGeoLocation();
-    if (record.Track !== '1' || !o.position.available) {
+    if (record.Track !== '1' || !position.available) {
       state.showGeoData = false;
       return;
     }
     try {
-      const fix = await o.position.getCurrentPosition({
+      const fix = await position.getCurrentPosition({
         enableHighAccuracy: false,
         timeout: o.fixTimeoutMs ?? HAZARD_FIX_TIMEOUT_MS,
         maximumAge: 0,
@@ -149,7 +152,7 @@ export function hazardMapController(o: HazardMapOptions) {
   }
 
   function readTravelFeed(kind: FeedKind, mine: number): Promise<void> {
-    return o.feeds.read(kind).then((feed) => {
+    return o.travelFeeds.read(kind).then((feed) => {
       if (mine !== turn) return;
       if (!feed.ok) {
         state.travelProblems = [...state.travelProblems, t(`travelFeedFailed_${kind}`)];
@@ -243,7 +246,20 @@ export function hazardMapController(o: HazardMapOptions) {
     return Promise.resolve();
   }
 
-  return { state, attach, detach, changeLayers, tap };
+  return {
+    state,
+    attach,
+    detach,
+    changeLayers,
+    tap,
+    /**
+     * A visit: nothing starts here. The map and what it follows (the connection, the position
+     * fix) are built once and kept while the page stays in the history; see `attach`/`detach`.
+     */
+    enter(): void {},
+    /** Nothing stops with the visit: the kept map goes on showing its overlay. */
+    leave(): void {},
+  };
 }
 
 export type HazardMapController = ReturnType<typeof hazardMapController>;

@@ -1,6 +1,6 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { feedCodePosition } from './feed-codes';
-import type { FeedItem, ParsedFeed } from './travel-feeds';
+import type { FeedItem, ParsedFeed } from './feed-items';
 
 export class FeedFormatError extends Error {
   constructor(

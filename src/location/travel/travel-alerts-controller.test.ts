@@ -14,9 +14,8 @@ function screen(setup: SimulatedDeviceSetup = {}, platform?: { isPhone(): boolea
   const client = buildTestClient(service.serviceUrl, { setup });
   const map = recordingMapView({ west: -30, south: 30, east: 30, north: 65, width: 390, height: 400 });
   const controller = travelAlertsController({
-    feeds: new TravelFeeds({ baseUrl: `${service.origin}/feeds/`, timeoutMs: 5000 }),
-    network: client.phone.network,
-    platform: platform ?? client.phone.platform,
+    travelFeeds: new TravelFeeds({ baseUrl: `${service.origin}/feeds/`, timeoutMs: 5000 }),
+    phone: { network: client.phone.network, platform: platform ?? client.phone.platform },
     sessions: client.sessions,
     texts: client.texts,
   });
@@ -32,7 +31,7 @@ describe('the travel-alerts screen', () => {
     const { controller, state, map } = screen();
     controller.attach(map.view);
     expect(map.streets).toEqual([{ at: { lat: 51.505, lng: -0.09 }, zoom: 4 }]);
-    await controller.open();
+    await controller.enter();
     expect(state.alerts.map((i) => i.title)).toEqual([
       'Djibouti Travel Alert',
       'Burundi Travel Alert',
@@ -59,7 +58,7 @@ describe('the travel-alerts screen', () => {
 
   it('puts feeds that came before the map on it once it is ready', async () => {
     const { controller, map } = screen();
-    await controller.open();
+    await controller.enter();
     expect(map.markers).toEqual([]);
     controller.attach(map.view);
     expect(map.markers).toHaveLength(7);
@@ -73,7 +72,7 @@ describe('the travel-alerts screen', () => {
     });
     const { controller, state, map } = screen();
     controller.attach(map.view);
-    await controller.open();
+    await controller.enter();
     expect(state.warnings).toEqual([]);
     expect(state.alerts).toHaveLength(6);
     expect(map.markers.every((m) => m.kind === 'alerts')).toBe(true);
@@ -86,7 +85,7 @@ describe('the travel-alerts screen', () => {
     ['outside a phone', {}, { isPhone: () => false }, NOT_CONNECTED],
   ])('shows the connection line on %s', async (_what, setup, platform, line) => {
     const { controller, state } = screen(setup, platform);
-    await controller.open();
+    await controller.enter();
     expect(state.connection).toBe(line);
   });
 
@@ -94,10 +93,20 @@ describe('the travel-alerts screen', () => {
     const { controller, state, map } = screen();
     controller.attach(map.view);
     await service.call('POST', '/dev/faults', { path: '/feeds/_res/rss/TAs.xml', delayMs: 300, times: 1 });
-    const first = controller.open();
-    const second = controller.open();
+    const first = controller.enter();
+    const second = controller.enter();
     await Promise.all([first, second]);
     expect(state.alerts).toHaveLength(6);
     expect(map.markers.filter((m) => m.item.identifier === 'DJ')).toHaveLength(1);
+  });
+
+  it('drops the answers that arrive once the screen is left', async () => {
+    const { controller, state, map } = screen();
+    controller.attach(map.view);
+    const visit = controller.enter();
+    controller.leave();
+    await visit;
+    expect([state.alerts, state.warnings, map.markers]).toEqual([[], [], []]);
+    expect(state.settled).toBe(false);
   });
 });

@@ -9,9 +9,8 @@ export const TRAVEL_MAP_CENTRE = { lat: 51.505, lng: -0.09 } as const;
 export const TRAVEL_MAP_ZOOM = 4;
 
 export interface TravelAlertsOptions {
-  feeds: Pick<TravelFeeds, 'read'>;
-  network: Pick<NetworkPort, 'getStatus'>;
-  platform: Pick<AppPlatformPort, 'isPhone'>;
+  travelFeeds: Pick<TravelFeeds, 'read'>;
+  phone: { network: Pick<NetworkPort, 'getStatus'>; platform: Pick<AppPlatformPort, 'isPhone'> };
   sessions: Pick<Sessions, 'current'>;
   texts: { t(key: string): string };
 }
@@ -33,20 +32,21 @@ export function travelAlertsController(o: TravelAlertsOptions) {
     /** Both feeds answered (for the benchmark and tests). */
     settled: false,
   });
+  const { network, platform } = o.phone;
   let view: MapViewPort | null = null;
   let visit = 0;
 
   async function connectionLine(): Promise<string> {
-    if (!o.platform.isPhone()) return o.texts.t('NotConnected');
+    if (!platform.isPhone()) return o.texts.t('NotConnected');
     try {
-      return (await o.network.getStatus()).connected ? '' : o.texts.t('NotConnected');
+      return (await network.getStatus()).connected ? '' : o.texts.t('NotConnected');
     } catch {
       return '';
     }
   }
 
   function readFeed(kind: FeedKind, mine: number): Promise<void> {
-    return o.feeds.read(kind).then((feed) => {
+    return o.travelFeeds.read(kind).then((feed) => {
       if (mine !== visit || o.sessions.current.ended) return;
       state.reading -= 1;
       if (!feed.ok) {
@@ -64,7 +64,7 @@ export function travelAlertsController(o: TravelAlertsOptions) {
   }
 
   /** Starts a visit: everything of the last one goes, the feeds are read again. */
-  async function open(): Promise<void> {
+  async function enter(): Promise<void> {
     const mine = ++visit;
     Object.assign(state, {
       alerts: [],
@@ -96,7 +96,12 @@ export function travelAlertsController(o: TravelAlertsOptions) {
     visit++;
   }
 
-  return { state, open, attach, detach };
+  /** The visit is over: the feeds' answers still to come are dropped (the next visit reads again). */
+  function leave(): void {
+    visit++;
+  }
+
+  return { state, enter, leave, attach, detach };
 }
 
 export type TravelAlertsController = ReturnType<typeof travelAlertsController>;

@@ -1,4 +1,7 @@
 import { getText, OutsideRequestError, type OutsideRequestOptions } from '../outside-request';
+import type { ParsedFeed } from './feed-items';
+
+export type { FeedItem, ParsedFeed } from './feed-items';
 
 /** The two travel-advisory feeds, fixed paths on the feeds' host, and their markers' colours. */
 export const TRAVEL_FEEDS = {
@@ -7,22 +10,6 @@ export const TRAVEL_FEEDS = {
 } as const;
 
 export type FeedKind = keyof typeof TRAVEL_FEEDS;
-
-/** One `item` of a feed, as read, with the position of its marker (null: listed only). */
-export interface FeedItem {
-  title: string;
-  link: string;
-  pubDate: string;
-  identifier?: string;
-  description: string;
-  position: { latitude: number; longitude: number } | null;
-}
-
-export interface ParsedFeed {
-  items: FeedItem[];
-  /** The channel's own description. */
-  description: string;
-}
 
 /** Why a feed gave nothing: no answer, a reply that is not XML, or XML that is not an RSS channel. */
 export type FeedFailure = 'unreachable' | 'not-xml' | 'not-rss';

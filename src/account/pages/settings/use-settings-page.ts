@@ -1,10 +1,7 @@
-import { onIonViewWillEnter } from '@ionic/vue';
-import { useServices } from '../../../app/use-services';
+import { useScreen } from '../../../ui/screen';
 import { mySettingsController } from '../../settings/settings-controller';
 
 /** The preference screens' logic bound to a page: every visit reads the preferences anew. */
 export function useSettingsPage() {
-  const controller = mySettingsController(useServices());
-  onIonViewWillEnter(() => void controller.open());
-  return controller;
+  return useScreen(mySettingsController);
 }

@@ -1,8 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Services } from '../core/services';
-import type { StartedParts } from './start-parts';
-// The features add their services and route names to the shared types; this brings them in.
-import type {} from './features';
+import type { Services, StartedParts } from '../core/services';
 
 export type { Services } from '../core/services';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressVisits, type RouteVisit } from './visits';
+import { addressVisits, type RouteVisit } from './address-visits';
 
 type Screen = 'first' | 'second';
 const screenOf = (state: unknown): Screen | null =>
