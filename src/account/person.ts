@@ -75,7 +75,7 @@ export class Person {
   AuthenticateUser(login: LoginData): Promise<LoginReply> {
     // JSON leaves out members that are undefined, which is what an empty field should send.
     const body = { UserName: login.lgnEmail, Password: login.lgnPassword };
-    return this.o.conventions.c8('AuthenticateUser', { body }) as Promise<LoginReply>;
+    return this.o.conventions.replyOrAlertLoginError('AuthenticateUser', { body }) as Promise<LoginReply>;
   }
 
   /**
@@ -85,7 +85,9 @@ export class Person {
   GetUserInformation(who: { User_ID: string }): Promise<AccountRecord> {
     // A GUID is unchanged by encoding; anything else cannot reach past the query value.
     const query = encodeURIComponent(who.User_ID);
-    return this.o.conventions.c1('GetUserInformation', { query }) as Promise<AccountRecord>;
+    return this.o.conventions.replyOrConnectionError('GetUserInformation', {
+      query,
+    }) as Promise<AccountRecord>;
   }
 
   /** Creates the account and has the service send a confirmation code. Resolves with 1, or 0 on failure. */
@@ -178,7 +180,9 @@ export class Person {
 
   /** Asks the maker's account service for a new password; rejects with the `ConnectionError` text. */
   GetTempPwd(userName: string): Promise<unknown> {
-    return this.o.conventions.c1('GetTempPwd', { body: { Email: userName, Key: this.o.settings.resetKey } });
+    return this.o.conventions.replyOrConnectionError('GetTempPwd', {
+      body: { Email: userName, Key: this.o.settings.resetKey },
+    });
   }
 
   /** The stored sharing flag and position (see `PersonLocation`). */

@@ -121,7 +121,7 @@ export class Events {
     };
     const sent = events.length > 0 ? [withLocation(events[0], location), ...events.slice(1)] : [];
 
-    const reply = await this.conventions.c1('RegisterNewEvent', { body: sent });
+    const reply = await this.conventions.replyOrConnectionError('RegisterNewEvent', { body: sent });
     if (replyLength(reply) > 1) this.dialogs.popup('News', replyAsHtml(reply));
     return sent;
   }
@@ -131,18 +131,18 @@ export class Events {
    * Completes with 1; rejects with the `ConnectionError` text.
    */
   RegisterPush(userId: string, token: string, platformCode: 1 | 2): Promise<1> {
-    return this.conventions.c2('RegisterPush', {
+    return this.conventions.oneOrConnectionError('RegisterPush', {
       body: { externalPushString: token, pushProvider: platformCode, UserIdentifier: userId },
     });
   }
 
   /** The positions recorded for a challenge; "a" when the request fails. */
   GetChallengeData(): Promise<unknown> {
-    return this.conventions.c3('GetChallengeData');
+    return this.conventions.replyOrA('GetChallengeData');
   }
 
   /** Past events matching the search; "a" when the request fails. */
   GetEventAuditData(search: EventAuditSearch): Promise<unknown> {
-    return this.conventions.c3('GetEventAuditData', { body: search });
+    return this.conventions.replyOrA('GetEventAuditData', { body: search });
   }
 }

@@ -4,7 +4,7 @@ import { decodeItems } from '../core/http/decode';
 import { BroadcastTemplate, OutboundNumber, PublishableGroup } from './publishing-schema';
 
 export interface BroadcastsGroupsOptions {
-  conventions: Pick<Conventions, 'c3'>;
+  conventions: Pick<Conventions, 'replyOrA'>;
 }
 
 /**
@@ -35,7 +35,7 @@ export class BroadcastsGroups {
     schema: v.GenericSchema<unknown, T>,
     what: string,
   ): Promise<T[] | 'a'> {
-    const reply = await this.o.conventions.c3(op);
+    const reply = await this.o.conventions.replyOrA(op);
     return reply === 'a' ? 'a' : decodeItems(schema, reply, what);
   }
 }

@@ -150,7 +150,7 @@ export class Broadcasts {
     since: string,
   ): Promise<{ items: BroadcastItem[]; stored: Promise<boolean> } | null> {
     const session = this.o.sessions.current;
-    const reply = await this.o.conventions.c3('LoadMostRecentMessages', { query: since });
+    const reply = await this.o.conventions.replyOrA('LoadMostRecentMessages', { query: since });
     if (reply === 'a' || session.ended) return null;
     const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
     if (items.length === 0) return { items, stored: Promise.resolve(true) };
@@ -350,7 +350,7 @@ export class Broadcasts {
 
   /** Posts the list of broadcast records as it is; rejects with the `ConnectionError` text on failure. */
   SendMessage(list: Partial<BroadcastRecord>[]): Promise<unknown> {
-    return this.o.conventions.c1('SendMessage', { body: list });
+    return this.o.conventions.replyOrConnectionError('SendMessage', { body: list });
   }
 
   private emptyTableItem(): BroadcastListItem {

@@ -48,7 +48,7 @@ export function parseExpiry(text: string): number | null {
 }
 
 export interface EsriManagementOptions {
-  conventions: Pick<Conventions, 'c3'>;
+  conventions: Pick<Conventions, 'replyOrA'>;
   /** Holds `EsriToken` and `EsriExpirationTime` for the run. */
   vars: Pick<OstrinAppVariables, 'EsriToken' | 'EsriExpirationTime'>;
   /** Holds the current map token `esriToken`, which starts as the built-in one. */
@@ -103,7 +103,7 @@ export class EsriManagement {
 
   private fetch(): Promise<MapTokenRecord> {
     this.pending ??= this.o.conventions
-      .c3('GetToken')
+      .replyOrA('GetToken')
       .then((reply): MapTokenRecord => {
         if (reply === 'a') return { theToken: 'a', ExpirationTime: this.o.vars.EsriExpirationTime };
         this.o.globals.esriToken = reply.esriToken;
