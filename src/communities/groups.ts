@@ -194,7 +194,7 @@ export class Groups {
     return this.o.conventions.replyOrAlertGroupRemoveError('RemoveUserFromGroup', { body });
   }
 
-  /** A join by convention replyOrZero (the answer, or 0), telling `onFailure` why it failed. */
+  /** A join by the `replyOrZero` convention (the answer, or 0), telling `onFailure` why it failed. */
   private join(op: OperationName, body: unknown, onFailure?: OnMembershipFailure): Promise<unknown> {
     return this.o.conventions.client.send(op, { body }).catch((error: unknown) => {
       console.warn(`Groups: ${op} failed`, error instanceof Error ? error.message : error);

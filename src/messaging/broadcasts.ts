@@ -1,9 +1,9 @@
-import type { Conventions } from '../core/http/conventions';
+import { NO_REPLY, type Conventions, type NoReply } from '../core/http/conventions';
 import type { AppGlobals, AppState, Writable } from '../core/state';
 import type { Database, WriteOwner } from '../core/database';
 import { decodeItems } from '../core/http/decode';
 import type { Sessions } from '../core/session';
-import type { EventRecord, Events } from '../core/events';
+import { EVENT, type EventRecord, type Events } from '../core/events';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
 import { bindable } from '../core/tables';
@@ -88,12 +88,12 @@ export class Broadcasts {
    * Fetches the broadcasts since `lastKnownDate` ("MM/DD/YYYY", sent unencoded) and writes each
    * good item into the table with insert-or-replace, in list order; items that fail their schema
    * are skipped. Resolves with the stored items once every write is queued (later statements
-   * therefore see the rows), or with "a" when the request failed or its session ended, in which
+   * therefore see the rows), or with `NO_REPLY` when the request failed or its session ended, in which
    * case nothing is written.
    */
-  async LoadMostRecentMessages(lastKnownDate: string): Promise<BroadcastItem[] | 'a'> {
+  async LoadMostRecentMessages(lastKnownDate: string): Promise<BroadcastItem[] | NoReply> {
     const fetched = await this.fetchAndStore(lastKnownDate);
-    return fetched === null ? 'a' : fetched.items;
+    return fetched === null ? NO_REPLY : fetched.items;
   }
 
   /**
@@ -136,7 +136,7 @@ export class Broadcasts {
    * not been stored completely. Resolves like `LoadMostRecentMessages`.
    */
   async Refresh(today: string): Promise<unknown> {
-    if (await this.firstSyncPending()) return (await this.FirstSync()) ? [] : 'a';
+    if (await this.firstSyncPending()) return (await this.FirstSync()) ? [] : NO_REPLY;
     return this.LoadMostRecentMessages(today);
   }
 
@@ -151,7 +151,7 @@ export class Broadcasts {
   ): Promise<{ items: BroadcastItem[]; stored: Promise<boolean> } | null> {
     const session = this.o.sessions.current;
     const reply = await this.o.conventions.replyOrA('LoadMostRecentMessages', { query: since });
-    if (reply === 'a' || session.ended) return null;
+    if (reply === NO_REPLY || session.ended) return null;
     const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
     if (items.length === 0) return { items, stored: Promise.resolve(true) };
     const db = this.openDb();
@@ -307,7 +307,7 @@ export class Broadcasts {
 
   /**
    * Records that the user opened a message: adds 1 to its view count and, beside that and not
-   * waited for, reports event 13 for the signed-in user (none when nobody is signed in).
+   * waited for, reports `EVENT.broadcastOpened` for the signed-in user (none when nobody is signed in).
    * Resolves with 0 once the count was raised (also when no row matched), 1 when the database is
    * not open, null when the statement failed.
    */
@@ -318,7 +318,7 @@ export class Broadcasts {
       .then((a) => {
         if (!a) return;
         const event: EventRecord = {
-          EventID: 13,
+          EventID: EVENT.broadcastOpened,
           Date: mdy(now),
           User_ID: a.User_ID as string,
           Message: { ReferencePoint: ID, Content: `Received at: ${isoUtc(now)}` },

@@ -1,4 +1,4 @@
-import type { EventRecord, Events } from '../core/events';
+import { EVENT, type EventRecord, type Events } from '../core/events';
 import { isoUtc } from '../core/dates';
 import { escapeHtml } from '../core/escape-html';
 import type { SessionScope, Sessions } from '../core/session';
@@ -194,7 +194,7 @@ export class BeaconWork {
     const account = await this.o.store.get<{ User_ID?: unknown }>(PersonAccount);
     if (session.ended || !account || account.User_ID === undefined || account.User_ID === null) return;
     const event: EventRecord = {
-      EventID: 8002,
+      EventID: EVENT.checkIn,
       Date: isoUtc(this.now()),
       User_ID: String(account.User_ID),
       Device_ID: key,

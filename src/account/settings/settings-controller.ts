@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { mdy } from '../../core/dates';
-import type { Events } from '../../core/events';
+import { EVENT, type Events } from '../../core/events';
 import type { Sessions } from '../../core/session';
 import type { AppState } from '../../core/state';
 import { hideConfirmation, showConfirmation } from '../../core/banner';
@@ -170,7 +170,7 @@ export function mySettingsController(deps: SettingsDeps) {
         // Sharing turned off, or on without a fix, stores a marker, not a position worth reporting.
         if (!MARKERS.has(Latitude) && !MARKERS.has(Longitude) && view.account?.User_ID) {
           deps.events
-            .RegisterNewEvent([{ EventID: 301, Date: mdy(now()), User_ID: view.account.User_ID }])
+            .RegisterNewEvent([{ EventID: EVENT.presence, Date: mdy(now()), User_ID: view.account.User_ID }])
             .catch((error: unknown) => console.warn('Settings: reporting the position failed', error));
         }
         session.after(BANNER_MS, () => hideConfirmation(app.root, texts.t('ConfirmationUpdatePreference')));
