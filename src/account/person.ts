@@ -2,6 +2,7 @@ import type { OstrinAppVariables } from '../core/app-variables';
 import type { Database } from '../core/database';
 import { isEndedRequest, RequestError } from '../core/http/client';
 import type { Conventions } from '../core/http/conventions';
+import type { LocationStoreResult } from '../core/location-record';
 import type { Sessions } from '../core/session';
 import type { Settings } from '../core/settings';
 import type { AppGlobals, Writable } from '../core/state';
@@ -191,12 +192,12 @@ export class Person {
   }
 
   /** Flips location sharing (see `PersonLocation`). */
-  UpdateGeoLocationPreference(): Promise<0 | 10> {
+  UpdateGeoLocationPreference(): Promise<LocationStoreResult> {
     return this.o.location.UpdateGeoLocationPreference();
   }
 
   /** Takes and stores a fresh position (see `PersonLocation`). */
-  RefreshMyLocationData(): Promise<10 | 0 | null> {
+  RefreshMyLocationData(): Promise<LocationStoreResult | null> {
     return this.o.location.RefreshMyLocationData();
   }
 

@@ -10,13 +10,19 @@ import { bindable } from '../core/tables';
 import { UPSERT_BROADCAST, listItemOf } from './broadcasts-table';
 import { isoUtc, mdy } from '../core/dates';
 import { BroadcastItem } from './broadcast-schema';
-import type {
-  AccountLike,
-  BroadcastDetail,
-  BroadcastListItem,
-  BroadcastRecord,
-  NotOpenMarker,
-  UnreadCount,
+import {
+  NOT_OPEN_MARKER_SCORE,
+  UNREAD_DB_NOT_OPEN,
+  UNREAD_NOT_ISSUED,
+  VIEW_COUNTED,
+  VIEW_DB_NOT_OPEN,
+  type AccountLike,
+  type BroadcastDetail,
+  type BroadcastListItem,
+  type BroadcastRecord,
+  type NotOpenMarker,
+  type UnreadCount,
+  type ViewCountResult,
 } from './broadcast-types';
 
 export interface BroadcastsOptions {
@@ -187,18 +193,19 @@ export class Broadcasts {
   /**
    * Counts the unread rows (view count below 1; an empty count is not unread here), stores the
    * count as text in `newMessageCount` and on the messages badge, and resolves with that text.
-   * Resolves with 3 while the database is not open, 0 when the count could not be issued, and
+   * Resolves with `UNREAD_DB_NOT_OPEN` while the database is not open, `UNREAD_NOT_ISSUED` when
+   * the count could not be issued, and
    * null when the statement failed.
    */
   async CountNew(): Promise<UnreadCount | null> {
     let pending;
     try {
       const db = this.o.db();
-      if (!db) return 3;
+      if (!db) return UNREAD_DB_NOT_OPEN;
       pending = db.execute(COUNT_NEW, [1]);
     } catch (e) {
       logFailure('counting new broadcasts', e);
-      return 0;
+      return UNREAD_NOT_ISSUED;
     }
     try {
       const { rows } = await pending;
@@ -220,7 +227,7 @@ export class Broadcasts {
    */
   async GetBroadcastList(recordLimit: number): Promise<BroadcastListItem[] | NotOpenMarker[] | null> {
     const db = this.openDb();
-    if (!db) return [{ KiroScore: 15 }];
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
     const limited = recordLimit > 0;
     try {
       const { rows } = await db.execute(limited ? `${LIST} LIMIT ?` : LIST, limited ? [recordLimit] : []);
@@ -239,7 +246,7 @@ export class Broadcasts {
    */
   async CountBroadcastList(): Promise<number | NotOpenMarker[] | null> {
     const db = this.openDb();
-    if (!db) return [{ KiroScore: 15 }];
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
     try {
       const { rows } = await db.execute(COUNT_ALL);
       return Number(rows[0]?.n ?? 0);
@@ -261,7 +268,7 @@ export class Broadcasts {
     limit: number,
   ): Promise<BroadcastListItem[] | NotOpenMarker[] | null> {
     const db = this.openDb();
-    if (!db) return [{ KiroScore: 15 }];
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
     if (!(limit > 0)) return [];
     try {
       const { rows } = await db.execute(PAGE, [Math.floor(limit), Math.max(0, Math.floor(offset))]);
@@ -280,7 +287,7 @@ export class Broadcasts {
   async GetSpecificID(ID: number | string): Promise<BroadcastDetail[] | NotOpenMarker[] | null> {
     if (Number(ID) === 0) return [this.welcomeMessage()];
     const db = this.openDb();
-    if (!db) return [{ KiroScore: 15 }];
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
     try {
       const { rows } = await db.execute(DETAIL, [keyValue(ID)]);
       const r = rows[0];
@@ -308,10 +315,10 @@ export class Broadcasts {
   /**
    * Records that the user opened a message: adds 1 to its view count and, beside that and not
    * waited for, reports `EVENT.broadcastOpened` for the signed-in user (none when nobody is signed in).
-   * Resolves with 0 once the count was raised (also when no row matched), 1 when the database is
-   * not open, null when the statement failed.
+   * Resolves with `VIEW_COUNTED` once the count was raised (also when no row matched),
+   * `VIEW_DB_NOT_OPEN` when the database is not open, null when the statement failed.
    */
-  UpdateViewCount(ID: number | string): Promise<0 | 1 | null> {
+  UpdateViewCount(ID: number | string): Promise<ViewCountResult | null> {
     const now = this.now();
     const account = this.o.store.get<AccountLike>(PersonAccount);
     void account
@@ -328,9 +335,9 @@ export class Broadcasts {
       .catch((e: unknown) => logFailure(`reporting the opening of ${ID}`, e));
 
     const db = this.openDb();
-    if (!db) return Promise.resolve(1);
+    if (!db) return Promise.resolve(VIEW_DB_NOT_OPEN);
     return db.execute(RAISE_VIEWS, [keyValue(ID)]).then(
-      () => 0 as const,
+      () => VIEW_COUNTED,
       (e: unknown) => {
         logFailure(`raising the view count of ${ID}`, e);
         return null;
