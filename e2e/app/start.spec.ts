@@ -39,12 +39,13 @@ test('the database outlives a reload: the first start creates the preferences ro
   await app.open({}, '/welcome');
   await expect(app.signInButton).toBeVisible();
   await expect.poll(lastLoadDB).toBe(1);
-  await app.sql('INSERT INTO Broadcasts (MessageID, Title) VALUES (?, ?)', [77, 'kept']);
+  await app.sql('UPDATE Preferences SET Latitude = ? WHERE ID = 1', [45.5]);
+  // A broadcast that no signed-in account wrote is nobody's to see.
+  await app.sql('INSERT INTO Broadcasts (MessageID, Title) VALUES (?, ?)', [77, 'stray']);
 
   await page.reload();
   await expect(app.signInButton).toBeVisible();
   await expect.poll(lastLoadDB).toBe(0);
-  expect(await app.sql('SELECT Title FROM Broadcasts WHERE MessageID = ?', [77])).toEqual([
-    { Title: 'kept' },
-  ]);
+  expect(await app.sql('SELECT Latitude FROM Preferences WHERE ID = 1')).toEqual([{ Latitude: 45.5 }]);
+  expect(await app.sql('SELECT Title FROM Broadcasts')).toEqual([]);
 });

@@ -7,6 +7,7 @@ import { PushSetup } from './push';
 import { AccountRoutes } from './routes';
 import { signOutWhenTurnedAway } from './session-end';
 import { welcomeRoute } from './welcome-route';
+import { parkSession } from './other-tabs';
 
 export { AccountRoutes } from './routes';
 export { Person } from './person';
@@ -70,30 +71,36 @@ export const account = defineFeature({
   texts: ACCOUNT_TEXTS,
   services: (s: Services) => {
     signOutWhenTurnedAway(s);
-    return {
-      person: new Person({
-        conventions: s.conventions,
-        store: s.store,
-        vars: s.vars,
-        settings: s.settings,
-        texts: s.texts,
-        location: s.location,
-        db: s.db,
-        globals: s.state.globals,
-        sessions: s.sessions,
-        ui: s.ui,
-      }),
-      push: new PushSetup({
-        phone: s.phone,
-        events: s.events,
-        broadcasts: s.broadcasts,
-        store: s.store,
-        state: s.state,
-        ui: s.ui,
-        settings: s.settings,
-        sessions: s.sessions,
-        now: s.now,
-      }),
-    };
+    // A tab that gives the database up to another stops its session's work there and then.
+    s.dbSetup.onYield(() => parkSession(s));
+    return accountServices(s);
   },
 });
+
+function accountServices(s: Services) {
+  return {
+    person: new Person({
+      conventions: s.conventions,
+      store: s.store,
+      vars: s.vars,
+      settings: s.settings,
+      texts: s.texts,
+      location: s.location,
+      db: s.db,
+      globals: s.state.globals,
+      sessions: s.sessions,
+      ui: s.ui,
+    }),
+    push: new PushSetup({
+      phone: s.phone,
+      events: s.events,
+      broadcasts: s.broadcasts,
+      store: s.store,
+      state: s.state,
+      ui: s.ui,
+      settings: s.settings,
+      sessions: s.sessions,
+      now: s.now,
+    }),
+  };
+}

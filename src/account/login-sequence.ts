@@ -4,12 +4,23 @@ import { PersonAccount, PersonTempToken } from '../core/storage';
 import type { RouteName } from '../core/ui';
 import { isValidAccount, type LoginData, type LoginReply } from './account-record';
 import type { WelcomeServices } from './welcome-steps';
+import { followLogoutElsewhere } from './other-tabs';
 
 export { FIRST_FETCH_DATE } from '../messaging';
 
 export type LoginDeps = Pick<
   WelcomeServices,
-  'broadcasts' | 'groups' | 'store' | 'vars' | 'state' | 'ui' | 'texts' | 'push' | 'sessions' | 'dbSetup'
+  | 'broadcasts'
+  | 'groups'
+  | 'store'
+  | 'vars'
+  | 'state'
+  | 'ui'
+  | 'texts'
+  | 'push'
+  | 'sessions'
+  | 'dbSetup'
+  | 'tabs'
 > & { person: Pick<WelcomeServices['person'], 'AuthenticateUser' | 'GetUserInformation'> };
 
 /** What a sign-in does once the credentials are accepted. */
@@ -55,6 +66,7 @@ export async function loginSequence(
 ): Promise<SignInOutcome> {
   const { ui } = deps;
   const session = deps.sessions.begin();
+  followLogoutElsewhere(deps, session);
   ui.loading.show({ spinner: true });
 
   let reply: LoginReply;
@@ -83,6 +95,9 @@ export async function loginSequence(
     await deps.store.set(PersonAccount, record, session);
     // The tables may still be being set up when the user signs in quickly after the start.
     await deps.dbSetup.whenLoaded();
+    if (session.ended) return 'ended';
+    // Rows another account left go before this one's are fetched or anything is read.
+    await deps.dbSetup.claim(userId);
     if (session.ended) return 'ended';
     await plan.stored?.(session);
   } catch (error) {

@@ -3,6 +3,7 @@ import type { DBSetup } from '../core/db-setup';
 import { PersonAccount, PersonTempToken, type AppStore } from '../core/storage';
 import type { UiPorts } from '../core/ui';
 import { FirstSyncPending } from '../messaging';
+import type { OtherTabs } from '../core/other-tabs';
 
 export interface LogoutDeps {
   dbSetup: Pick<DBSetup, 'logoutWipe'>;
@@ -12,6 +13,8 @@ export interface LogoutDeps {
   sessions: { end(): void };
   /** The token in memory goes with the stored one. */
   vars: { userToken: string | null };
+  /** Every other tab of the app is signed out too. */
+  tabs: Pick<OtherTabs, 'tell'>;
 }
 
 /** The logout screen: ends the session and returns to the welcome screen. */
@@ -39,6 +42,8 @@ export function logoutController(deps: LogoutDeps) {
       await remove(PersonAccount);
       await remove(PersonTempToken);
       await remove(FirstSyncPending);
+      // Told once the keys are gone: a tab that starts on hearing it finds nobody signed in.
+      deps.tabs.tell('signed-out');
       deps.ui.navigation.go(AccountRoutes.welcome, {}, { fresh: true });
     },
   };

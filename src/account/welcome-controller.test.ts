@@ -75,7 +75,16 @@ describe('welcome start', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     let loading: Promise<0 | 1> | null = null;
     const tables = () => (loading ??= gate.then(() => c.dbSetup.loadDB()));
-    const { ctl, finished } = welcome(c, { dbSetup: { loadDB: tables, whenLoaded: tables } });
+    const dbSetup = {
+      loadDB: tables,
+      whenLoaded: tables,
+      claim: (userId: string) => c.dbSetup.claim(userId),
+      logoutWipe: () => c.dbSetup.logoutWipe(),
+      get isOpen() {
+        return c.dbSetup.isOpen;
+      },
+    };
+    const { ctl, finished } = welcome(c, { dbSetup });
 
     const started = ctl.start();
     await vi.waitFor(() => expect(ctl.state.landing).toBe(true));
@@ -152,6 +161,40 @@ describe('welcome start', () => {
     );
     const starts = events.filter((e) => e.Event.EventID === 301 && e.UserID === session.LoginID);
     expect(starts.map((e) => e.Event.Date)).toEqual(['03/05/2024']);
+  });
+
+  it("resumes over another account's rows: they go before the list, and this account's come from the first day", async () => {
+    const c = buildAccountClient(service);
+    await c.dbSetup.loadDB();
+    await c.dbSetup.claim('another-account-0001');
+    await c.state.globals.db!.execute(
+      "INSERT INTO Broadcasts (MessageID, Title) VALUES (999999, 'not yours')",
+    );
+    const session = await demoSession();
+    const account = await service.call<AccountRecord>(
+      'GET',
+      `/api/Persons/GetPerson?UserID=${session.LoginID}`,
+      undefined,
+      session.Token,
+    );
+    await c.store.set(PersonTempToken, session.Token);
+    await c.store.set(PersonAccount, account);
+    const { ctl, finished } = welcome(c);
+
+    await ctl.start();
+    expect(c.ui.navigations).toEqual([MESSAGING]);
+    // What the message list reads once it has opened.
+    const listed = c.state.globals.db!.execute('SELECT MessageID FROM Broadcasts WHERE MessageID = 999999');
+    expect((await listed).rows).toEqual([]);
+    await vi.waitFor(() =>
+      expect(c.sentTo('Broadcasts/GetRecentInboundBroadcasts').map((r) => r.url)).toContainEqual(
+        expect.stringContaining('lastKnownDate=07/01/2017'),
+      ),
+    );
+    await vi.waitFor(async () =>
+      expect((await rows(c, 'SELECT MessageID FROM Broadcasts')).length).toBeGreaterThan(0),
+    );
+    await finished();
   });
 });
 

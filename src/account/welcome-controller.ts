@@ -128,6 +128,8 @@ export function welcomeController(deps: WelcomeDeps) {
     const { services, steps } = await later();
     services.vars.inCreation = 0;
     await steps.loadTables(services);
+    // Another tab holds the database: this one waits, on its own screen, and runs no session.
+    if (services.state.globals.dbElsewhere) return;
     await steps.resumeSession(services, stored.User_ID, today, () => (view.landing = false));
   }
 

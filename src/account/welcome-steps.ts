@@ -13,12 +13,14 @@ import type { Broadcasts } from '../messaging';
 import type { Sessions } from '../core/session';
 import type { Person } from './person';
 import { setUpPush } from './login-sequence';
+import { followLogoutElsewhere } from './other-tabs';
+import type { OtherTabs } from '../core/other-tabs';
 
 export { loginSequence } from './login-sequence';
 
 /** The services the welcome screen needs past its first paint: the tables, a sign-in, a resumed session. */
 export interface WelcomeServices {
-  dbSetup: Pick<DBSetup, 'loadDB' | 'whenLoaded'>;
+  dbSetup: Pick<DBSetup, 'loadDB' | 'whenLoaded' | 'claim' | 'logoutWipe' | 'isOpen'>;
   person: Pick<Person, 'AuthenticateUser' | 'GetUserInformation' | 'GetTempPwd'>;
   events: Pick<Events, 'RegisterNewEvent'>;
   push: { setUp(from: 'welcome' | 'confirmation'): unknown };
@@ -34,7 +36,9 @@ export interface WelcomeServices {
   ui: Pick<UiPorts, 'dialogs' | 'loading' | 'navigation'>;
   texts: { t(key: string): string };
   /** The signed-in session: a login or a resumed session begins a new one. */
-  sessions: Pick<Sessions, 'begin'>;
+  sessions: Pick<Sessions, 'begin' | 'end' | 'current'>;
+  /** The app's other tabs: a logout in one of them signs this one out too. */
+  tabs: Pick<OtherTabs, 'listen'>;
 }
 
 export const ignore = (what: string) => (error: unknown) => console.warn(`Welcome: ${what} failed`, error);
@@ -62,6 +66,12 @@ export async function resumeSession(
 ): Promise<void> {
   const { ui } = deps;
   const session = deps.sessions.begin();
+  followLogoutElsewhere(deps, session);
+  // Queued before any read of the session: rows another account left are gone by then.
+  const claimed = deps.dbSetup.claim(userId).catch((error: unknown) => {
+    ignore('checking whose rows are stored')(error);
+    return false;
+  });
   deps.location.allowLocationNotice();
   deps.ranging.allowBluetoothNotice();
   ui.loading.show();
@@ -78,13 +88,22 @@ export async function resumeSession(
   setUpPush(deps.push);
   ui.loading.hide();
   ui.navigation.go(MessagingRoutes.list, {}, { fresh: true });
-  void finishFirstSync(deps, session);
+  void finishFirstSync(deps, session, claimed);
 }
 
-/** A login-time fetch that was cut short (the app closed while it arrived) runs again. */
-async function finishFirstSync(deps: WelcomeServices, session: { readonly ended: boolean }): Promise<void> {
+/**
+ * A login-time fetch that was cut short (the app closed while it arrived) runs again, and so does
+ * one for tables that lost another account's rows to this sign-in: they hold none of this one's.
+ */
+async function finishFirstSync(
+  deps: WelcomeServices,
+  session: { readonly ended: boolean },
+  claimed: Promise<boolean>,
+): Promise<void> {
   try {
-    if (!(await deps.broadcasts.firstSyncPending()) || session.ended) return;
+    // A pending fetch goes at once; its writes are queued after the claim all the same.
+    if (!(await deps.broadcasts.firstSyncPending()) && !(await claimed)) return;
+    if (session.ended) return;
     if ((await deps.broadcasts.FirstSync()) && !session.ended) await deps.broadcasts.CountNew();
   } catch (error) {
     ignore('finishing the first fetch of broadcasts')(error);

@@ -6,6 +6,7 @@ import { DBSetup } from '../core/db-setup';
 import { Sessions } from '../core/session';
 import { Events } from '../core/events';
 import { OstrinSolutionTracker } from '../core/diagnostics';
+import { OtherTabs } from '../core/other-tabs';
 import type { CoreServices, Services } from '../core/services';
 import { APP_SHELL_TEXTS } from './app-texts';
 import { FEATURES } from './features';
@@ -32,7 +33,19 @@ export async function composeServices(parts: StartedParts): Promise<Services> {
     tokenTurnedAway: (sent) => sessions.tokenTurnedAway(sent),
   });
   const conventions = new ServiceConventions(client, texts, ui, state.root);
-  const services = wireServices({ settings, phone, ui, state, texts, store, vars, conventions, sessions });
+  const tabs = OtherTabs.open();
+  const services = wireServices({
+    settings,
+    phone,
+    ui,
+    state,
+    texts,
+    store,
+    vars,
+    conventions,
+    sessions,
+    tabs,
+  });
   // Nothing calls the tracker yet; loading it takes its one start-up fix once the phone is ready.
   void phone.platform
     .ready()
@@ -41,8 +54,9 @@ export async function composeServices(parts: StartedParts): Promise<Services> {
   return services;
 }
 
-/** What the services stand on. */
-export type ServiceParts = Omit<CoreServices, 'dbSetup' | 'events' | 'tracker' | 'db' | 'now'>;
+/** What the services stand on; without `tabs`, the app hears no other tab. */
+export type ServiceParts = Omit<CoreServices, 'dbSetup' | 'events' | 'tracker' | 'db' | 'now' | 'tabs'> &
+  Partial<Pick<CoreServices, 'tabs'>>;
 
 /**
  * Builds the services that stand on the parts: the database set-up and event reporting, then each
@@ -54,9 +68,10 @@ export function wireServices<P extends ServiceParts>(parts: P, now?: () => Date)
   const { globals } = state;
   for (const feature of [{ texts: APP_SHELL_TEXTS }, ...FEATURES])
     if (feature.texts) texts.extend(feature.texts);
-  const dbSetup = new DBSetup(phone.sql, globals, phone.platform, FEATURE_TABLES);
+  const dbSetup = new DBSetup(phone.sql, globals, phone.platform, FEATURE_TABLES, store);
   const services = {
     ...parts,
+    tabs: parts.tabs ?? new OtherTabs(null),
     dbSetup,
     now,
     db: () => (globals.bIsDBReady ? globals.db : null),

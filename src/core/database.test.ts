@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import type { SqlConnection, SqlStatement } from '../platform/ports';
-import { Database, SqlError } from './database';
+import { Database, SqlError, StaleWriteError } from './database';
+import { SessionScope } from './session';
 
 const CREATE = 'CREATE TABLE t (seq INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT UNIQUE)';
 const INSERT = 'INSERT INTO t (v) VALUES (?)';
@@ -97,6 +98,39 @@ describe('Database', () => {
     expect(recording.batches.map((batch) => batch.length)).toEqual([1, 1, 2, 1, 1]);
     expect(recording.mostAtOnce()).toBe(1);
   });
+
+  it.each([
+    ['before its batch starts', false],
+    ['while the batch before it runs', true],
+  ])(
+    'refuses, unrun, the statement of a session that ends %s; the others run in order',
+    async (_when, busy) => {
+      const recording = await recordingConnection();
+      const db = new Database(recording.connection);
+      await db.execute(CREATE);
+      const session = new SessionScope();
+      let running: Promise<unknown> = Promise.resolve();
+      if (busy) {
+        recording.hold();
+        running = db.execute(SELECT);
+        await new Promise((resolve) => setTimeout(resolve, 0)); // that batch is now running, held
+      }
+      const answers = [
+        db.execute(INSERT, ['before']),
+        db.execute(INSERT, ['of the ended session'], session),
+        db.execute(INSERT, ['after']),
+      ].map(settled);
+      session.end();
+      recording.release();
+      await running;
+      const [before, stale, after] = await Promise.all(answers);
+
+      expect(stale).toBeInstanceOf(StaleWriteError);
+      expect([before, after]).toMatchObject([{ rowsAffected: 1 }, { rowsAffected: 1 }]);
+      expect(recording.batches.flat().some((line) => line.includes('of the ended session'))).toBe(false);
+      expect((await db.execute(SELECT)).rows.map((row) => row.v)).toEqual(['before', 'after']);
+    },
+  );
 
   it('runs what was issued before close, then refuses; a broken connection fails each statement', async () => {
     const recording = await recordingConnection();

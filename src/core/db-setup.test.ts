@@ -6,8 +6,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import type { AppPlatformPort } from '../platform/ports';
 import type { Database } from './database';
-import { DBSetup } from './db-setup';
+import { DatabaseWipePending, DBSetup } from './db-setup';
 import { createAppState } from './state';
+import { AppStore, PersonAccount } from './storage';
+import { MemoryKeyValue } from '../platform/simulated/memory-store';
 import { FEATURE_TABLES } from '../app/compose';
 import { migrate, schemaVersion } from './tables';
 import { openDatabase } from './database';
@@ -25,16 +27,24 @@ function platform(ready: Promise<void> = Promise.resolve()): AppPlatformPort {
   return { ready: () => ready, name: () => 'android', isPhone: () => true };
 }
 
-/** A start of the app on the phone whose databases live in `directory`. */
-function start(directory: string, ready?: Promise<void>) {
+/** A start of the app on the phone whose databases live in `directory`, with its key-value store. */
+function start(directory: string, ready?: Promise<void>, store?: AppStore) {
   const state = createAppState({
     serviceUrl: 'http://localhost/',
     mapToken: 'token',
     customerEdition: false,
   });
-  const setup = new DBSetup(new NodeSqlDriver({ directory }), state.globals, platform(ready), FEATURE_TABLES);
+  const setup = new DBSetup(
+    new NodeSqlDriver({ directory }),
+    state.globals,
+    platform(ready),
+    FEATURE_TABLES,
+    store,
+  );
   return { globals: state.globals, setup };
 }
+
+const newStore = () => new AppStore(new MemoryKeyValue(), new MemoryKeyValue());
 
 const rows = async (db: Database, sql: string) => (await db.execute(sql)).rows;
 const columns = async (db: Database, table: string) =>
@@ -151,7 +161,7 @@ describe('DBSetup', () => {
     const { globals, setup } = start(directory);
     expect(await setup.loadDB()).toBe(0);
     const db = globals.db!;
-    expect(await schemaVersion(db)).toBe(2);
+    expect(await schemaVersion(db)).toBe(3);
     expect(await columns(db, 'Groups')).toContain('Sensor TEXT');
     expect(await rows(db, 'SELECT MessageID, Title FROM Broadcasts')).toEqual([
       { MessageID: 5, Title: 'old' },
@@ -180,5 +190,124 @@ describe('DBSetup', () => {
     expect(await migrate(db, [table('a', [1, 3]), table('b', [2])])).toBe(3);
     expect(ran).toEqual(['a3']);
     await db.close();
+  });
+});
+
+describe('DBSetup: whose rows the user tables hold', () => {
+  const USER_TABLES = ['Broadcasts', 'Beacons', 'Groups'];
+
+  /** The user tables' row counts, and the directory's (which no account owns). */
+  async function counts(db: Database) {
+    const n = async (table: string) => (await rows(db, `SELECT COUNT(*) AS n FROM ${table}`))[0].n as number;
+    return { user: await Promise.all(USER_TABLES.map(n)), organizations: await n('Organizations') };
+  }
+
+  function fill(db: Database): Promise<unknown> {
+    return Promise.all([
+      db.execute("INSERT INTO Broadcasts (MessageID, Title) VALUES (1, 'for A')"),
+      db.execute("INSERT INTO Beacons (BeaconsID, DisplayText) VALUES ('u|1|2', 'for A')"),
+      db.execute("INSERT INTO Groups (ID, Name) VALUES (3, 'g')"),
+      db.execute("INSERT INTO Organizations (ID, Name) VALUES (4, 'o')"),
+    ]);
+  }
+
+  /** A database left by account A, signed in and filled; then the phone's store as the case says. */
+  async function leftByA(directory: string, store: AppStore): Promise<void> {
+    await store.set(PersonAccount, { User_ID: 'A' });
+    const first = start(directory, undefined, store);
+    await first.setup.loadDB();
+    expect(await first.setup.claim('A')).toBe(false);
+    await fill(first.globals.db!);
+    await first.globals.db!.close();
+  }
+
+  it.each([
+    { case: 'the same account is signed in', account: 'A', mark: false, kept: true },
+    { case: 'another account is signed in', account: 'B', mark: false, kept: false },
+    { case: 'nobody is signed in', account: null, mark: false, kept: false },
+    { case: 'a logout elsewhere marked a wipe', account: 'A', mark: true, kept: false },
+  ])('at open, when $case, keeps the rows: $kept', async ({ account, mark, kept }) => {
+    const directory = tempFolder();
+    const store = newStore();
+    await leftByA(directory, store);
+    if (account) await store.set(PersonAccount, { User_ID: account });
+    else await store.remove(PersonAccount);
+    if (mark) await store.set(DatabaseWipePending, true);
+
+    const next = start(directory, undefined, store);
+    await next.setup.loadDB();
+    const db = next.globals.db!;
+    expect(await counts(db)).toEqual({ user: kept ? [1, 1, 1] : [0, 0, 0], organizations: 1 });
+    expect(await store.get(DatabaseWipePending)).toBeNull();
+    // The sign-in that follows learns whether its tables lost another account's rows.
+    expect(await next.setup.claim(account ?? 'A')).toBe(!kept);
+    expect(await next.setup.claim(account ?? 'A')).toBe(false);
+    await db.close();
+  });
+
+  it('empties rows of an unknown owner at open (tables made before owners were kept)', async () => {
+    const directory = tempFolder();
+    const store = newStore();
+    const first = start(directory);
+    await first.setup.loadDB();
+    await fill(first.globals.db!);
+    await first.globals.db!.execute('DELETE FROM Owner');
+    await first.globals.db!.close();
+    await store.set(PersonAccount, { User_ID: 'A' });
+
+    const next = start(directory, undefined, store);
+    await next.setup.loadDB();
+    expect(await counts(next.globals.db!)).toEqual({ user: [0, 0, 0], organizations: 1 });
+    await next.globals.db!.close();
+  });
+
+  it("a sign-in of another account empties the first one's rows before any read issued after it", async () => {
+    const { globals, setup } = start(tempFolder(), undefined, newStore());
+    await setup.loadDB();
+    const db = globals.db!;
+    expect(await setup.claim('A')).toBe(false);
+    await fill(db);
+    const claimed = setup.claim('B');
+    // Issued at once, without waiting: the database runs it after the claim.
+    const read = db.execute('SELECT Title FROM Broadcasts');
+    expect(await claimed).toBe(true);
+    expect((await read).rows).toEqual([]);
+    expect(await rows(db, 'SELECT User_ID FROM Owner')).toEqual([{ User_ID: 'B' }]);
+    expect(await setup.claim('B')).toBe(false);
+    await db.close();
+  });
+
+  it('a logout that cannot reach the database marks the wipe, and the next open does it', async () => {
+    const directory = tempFolder();
+    const store = newStore();
+    await leftByA(directory, store);
+
+    // The logout runs in a tab that never got the database.
+    const elsewhere = start(directory, undefined, store);
+    await elsewhere.setup.logoutWipe();
+    expect(await store.get(DatabaseWipePending)).toBe(true);
+    // The same account signs in there again before the database is reachable.
+    expect(await elsewhere.setup.claim('A')).toBe(false);
+
+    const next = start(directory, undefined, store);
+    await next.setup.loadDB();
+    expect(await counts(next.globals.db!)).toEqual({ user: [0, 0, 0], organizations: 1 });
+    expect(await store.get(DatabaseWipePending)).toBeNull();
+    await next.globals.db!.close();
+  });
+
+  it('a logout with the database open empties the tables at once and forgets the owner', async () => {
+    const store = newStore();
+    await store.set(PersonAccount, { User_ID: 'A' });
+    const { globals, setup } = start(tempFolder(), undefined, store);
+    await setup.loadDB();
+    expect(await setup.claim('A')).toBe(false);
+    await fill(globals.db!);
+    await store.set(DatabaseWipePending, true);
+    await setup.logoutWipe();
+    expect(await counts(globals.db!)).toEqual({ user: [0, 0, 0], organizations: 1 });
+    expect(await rows(globals.db!, 'SELECT * FROM Owner')).toEqual([]);
+    expect(await store.get(DatabaseWipePending)).toBeNull();
+    await globals.db!.close();
   });
 });

@@ -11,6 +11,7 @@ import type { Sessions } from './session';
 import type { Events } from './events';
 import type { Database } from './database';
 import type { OstrinSolutionTracker } from './diagnostics';
+import type { OtherTabs } from './other-tabs';
 
 /** The app's own parts, built before any feature's services. */
 export interface CoreServices {
@@ -25,6 +26,8 @@ export interface CoreServices {
   ui: UiPorts;
   /** The signed-in session, owner of its timers, listeners and requests; logout ends it. */
   sessions: Sessions;
+  /** The app's other tabs of this browser: a logout in one signs every one out. */
+  tabs: OtherTabs;
   events: Events;
   /** The maker's diagnostics tracker: built at start, where it takes one position fix. */
   tracker: OstrinSolutionTracker;

@@ -1,4 +1,4 @@
-import type { Phone } from '../platform/ports';
+import { DatabaseElsewhereError, type Phone } from '../platform/ports';
 import type { AppGlobals, Writable } from './state';
 import type { Texts } from './texts';
 import type { DialogPort } from './ui';
@@ -51,7 +51,10 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
     }),
     attempt(deps.openDatabase).then(
       () => undefined,
-      (reason: unknown) => dialogs.alert('error db: ' + reasonText(reason)),
+      (reason: unknown) => {
+        // Another tab holding the database is told in plain words by the app's own screen.
+        if (!(reason instanceof DatabaseElsewhereError)) dialogs.alert('error db: ' + reasonText(reason));
+      },
     ),
   ];
   if (phone.keyboard.available) {

@@ -15,6 +15,8 @@ export interface AppGlobals {
   /** Written by the database set-up, with `bIsDBReady`. */
   readonly db: Database | null;
   readonly bIsDBReady: boolean;
+  /** Written by the database set-up: another tab of the app holds the database, so this one waits. */
+  readonly dbElsewhere: boolean;
   /** Written by the location service, with `bGoGeo` and `showGeoAlert`. */
   readonly Latitude: number;
   readonly Longitude: number;
@@ -89,6 +91,7 @@ export function createAppState(options: {
       serviceToUse: options.serviceUrl,
       db: null,
       bIsDBReady: false,
+      dbElsewhere: false,
       Latitude: 0,
       Longitude: 0,
       bGoGeo: 0,

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { daysBefore, isoUtc, ymd } from '../core/dates';
 import { PersonAccount } from '../core/storage';
 import { startReferenceService, type ReferenceService } from '../testing/reference-service';
-import { messagingController, type MessagingControllerOptions } from './messaging-controller';
+import {
+  messagingController,
+  type MessagingController,
+  type MessagingControllerOptions,
+} from './messaging-controller';
 import { Sessions, type TimerFunctions } from '../core/session';
 import { buildClient, logIn, settle, type Client } from '../testing/messaging-client';
 import { startUp } from '../core/startup';
@@ -62,6 +66,27 @@ function loggedBroadcasts(client: Client) {
     CountBroadcastList: wrap('count all', () => b.CountBroadcastList()),
     GetBroadcastPage: wrap('page', (offset: number, limit: number) => b.GetBroadcastPage(offset, limit)),
   };
+}
+
+/**
+ * The broadcasts, with the first call of `slow` answering only once released: its answer is read
+ * at once, as the table stood then, and handed over late.
+ */
+function slowFirst(client: Client, slow: 'GetBroadcastList' | 'CountBroadcastList') {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let calls = 0;
+  const late = <T>(name: typeof slow, answer: Promise<T>) =>
+    name === slow && calls++ === 0 ? released.then(() => answer) : answer;
+  const b = client.broadcasts;
+  const broadcasts: MessagingControllerOptions['broadcasts'] = {
+    Refresh: (d) => b.Refresh(d),
+    CountNew: () => b.CountNew(),
+    GetBroadcastList: (n) => late('GetBroadcastList', b.GetBroadcastList(n)),
+    CountBroadcastList: () => late('CountBroadcastList', b.CountBroadcastList()),
+    GetBroadcastPage: (offset, limit) => b.GetBroadcastPage(offset, limit),
+  };
+  return { broadcasts, release };
 }
 
 async function markAllRead(client: Client) {
@@ -144,6 +169,43 @@ describe('messagingController', () => {
     expect(controller.rowCount()).toBe(10);
     expect(controller.state.rows).toHaveLength(10);
     expect(client.state.dataBadge.badgeMessageCount).toBe('1');
+  });
+
+  describe('a slow read answering after a later one', () => {
+    const start = (c: MessagingController) => c.start();
+    const refresh = (c: MessagingController) => c.doRefresh();
+    const showAll = (c: MessagingController) => c.showAllTheMessages();
+    const refreshed = { showingAll: false, rows: 10, first: { Title: 'Fresh' } };
+    const view = (c: MessagingController) => ({
+      showingAll: c.state.showingAll,
+      rows: c.rowCount(),
+      first: c.rowAt(0),
+    });
+
+    // the earlier read, the later one, the call that keeps the earlier one waiting, what shows
+    it.each([
+      ['the first rows on entry', 'a refresh', 'GetBroadcastList', start, refresh, refreshed],
+      ['every row ("show all")', 'a refresh', 'CountBroadcastList', showAll, refresh, refreshed],
+      ['the first rows on entry', '"show all"', 'GetBroadcastList', start, showAll, { showingAll: true }],
+    ] as const)(
+      'of %s, after %s, leaves what the later one shows',
+      async (_a, _b, slow, earlier, later, shown) => {
+        const { broadcasts, release } = slowFirst(client, slow);
+        const controller = controllerFor(client, { broadcasts });
+        const answered = earlier(controller);
+        await settle(client);
+        await service.call('POST', '/dev/publish', { groupId: 1, title: 'Fresh', content: 'x' });
+        await later(controller);
+        const latest = view(controller);
+        expect(latest).toMatchObject(shown);
+
+        release();
+        await answered;
+        await settle(client);
+        expect(view(controller)).toEqual(latest);
+        expect(client.ui.loading.shown).toBe(false);
+      },
+    );
   });
 
   describe('SetupGeoAlert', () => {

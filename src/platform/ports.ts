@@ -23,5 +23,5 @@ export type * from './ports/app-info';
 export type * from './ports/device-info';
 export type * from './ports/system-browser';
 export type * from './ports/key-value';
-export type * from './ports/sql';
+export * from './ports/sql';
 export type * from './ports/phone';

@@ -7,6 +7,7 @@ import { ServiceConventions, type Conventions } from './conventions';
 import { Texts } from '../texts';
 import { createRecordingUi, type RecordingUi } from '../../testing/recording-ui';
 import type { RootState } from '../state';
+import { SessionScope } from '../session';
 
 let server: Server;
 let origin = '';
@@ -14,10 +15,13 @@ let status = 200;
 let requests = 0;
 /** The answer's content type and body; by default a JSON record, or a JSON error past 299. */
 let answer: { type?: string; body: string } | null = null;
+/** Run as each request arrives, before it is answered. */
+let arrived: (() => void) | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests += 1;
+    arrived?.();
     req.resume();
     req.on('end', () => {
       res.statusCode = status;
@@ -32,7 +36,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve()).closeAllConnections()));
 
 let ui: RecordingUi;
 let root: RootState;
@@ -43,6 +47,7 @@ beforeEach(() => {
   status = 200;
   requests = 0;
   answer = null;
+  arrived = null;
   ui = createRecordingUi();
   root = { toggleConfirmationtMessage: false, ConfirmationPrefUpdated: 'Group preference updated' };
   const client = new FetchServiceClient({ serviceURL: `${origin}/api/`, userToken: 't' }, `${origin}/maker/`);
@@ -124,6 +129,31 @@ describe('completion conventions', () => {
       expect(ui.log.slice(-2)).toEqual(['loading:hide', `alert:${alert}`]);
     }
     expect(root.toggleConfirmationtMessage).toBe(name === 'replyOrAlertGroupRemoveError');
+  });
+
+  // Logout while the request is out: it settles as its convention does on a failure, but its
+  // screen and its user are gone, so nobody is alerted (the next screen is the welcome screen) and
+  // neither the indicator nor the banner is touched.
+  it.each(table)('%s on a request cut off by the end of its session, quietly', async (name, _v, outcome) => {
+    const session = new SessionScope();
+    const vars = { serviceURL: `${origin}/api/`, userToken: 't' };
+    const client = new FetchServiceClient(vars, `${origin}/maker/`, undefined, {
+      signal: () => session.signal,
+    });
+    const cutOff = new ServiceConventions(client, texts, ui, root);
+    arrived = () => session.end();
+    ui.loading.show();
+    const settled = await cutOff[name]('UpdateUser', { body: {} }).then(
+      (v) => ({ resolved: v }),
+      (e: unknown) => ({ rejected: e }),
+    );
+    expect(requests).toBe(1);
+    if ('resolves' in outcome) expect(settled).toEqual({ resolved: outcome.resolves });
+    else if (outcome.rejects !== failedRequest) expect(settled).toEqual({ rejected: outcome.rejects });
+    else expect(settled).toMatchObject({ rejected: { name: 'RequestError', kind: 'ended' } });
+    expect(ui.alerts).toEqual([]);
+    expect(ui.loading.shown).toBe(true);
+    expect(root.toggleConfirmationtMessage).toBe(false);
   });
 
   it('alerts in the language in force when the failure comes', async () => {

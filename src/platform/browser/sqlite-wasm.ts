@@ -1,4 +1,10 @@
-import type { SqlConnection, SqlDriverPort, SqlOutcome, SqlStatement } from '../ports';
+import {
+  DatabaseElsewhereError,
+  type SqlConnection,
+  type SqlDriverPort,
+  type SqlOutcome,
+  type SqlStatement,
+} from '../ports';
 import type { SqliteRequest, SqliteResponse } from './sqlite-protocol';
 
 /** The Web Lock that keeps the database to one tab of the app at a time. */
@@ -6,6 +12,18 @@ export const DATABASE_LOCK = 'tellavo-sqlite';
 
 export const OTHER_TAB_REASON =
   'the app is already open in another tab or window of this browser; close it there and reload this page';
+
+/** Why the database went away from a page that had it open. */
+export const TAKEN_OVER_REASON = 'another tab or window of this browser has taken the database over';
+
+/** Set, in this tab's session storage, by a page that asks its next load to take the database over. */
+export const TAKE_OVER_KEY = 'tellavo:take-database-over';
+
+/**
+ * How long a first open keeps trying while the files are still held: the worker of a tab that has
+ * just closed, or just given the database up, lets go of them a moment after its lock.
+ */
+const OPEN_RETRY = { forMs: 5000, everyMs: 200 };
 
 type Pending = { resolve: (response: SqliteResponse) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -51,7 +69,8 @@ class Session {
     this.releaseLock();
   }
 
-  private fail(error: Error): void {
+  /** Stops at once: what waits and what comes fails with `error`. */
+  fail(error: Error): void {
     if (this.failure) return;
     this.failure = error;
     for (const waiting of this.pending.values()) waiting.reject(error);
@@ -64,18 +83,21 @@ class Session {
 /**
  * SQLite in a desktop browser: sqlite-wasm on the "opfs-sahpool" VFS in a dedicated worker, so
  * the database survives reloads. The VFS holds its files exclusively, so one tab at a time may
- * use it; a Web Lock held while the database is open tells a second tab why it cannot open.
+ * use it; a Web Lock held while the database is open tells a second tab why it cannot open. A
+ * tab may take the database over (`takeOverOnReload`): its next load steals the lock, and the tab
+ * that loses it stops its worker, freeing the files, and tells its `onTakenOver` listeners.
  */
 export class WasmSqlDriver implements SqlDriverPort {
   private session: Promise<Session> | null = null;
   private active: Session | null = null;
+  private readonly takenOver = new Set<() => void>();
 
   /** Opens (creating when needed) the named database; rejects with the reason when it cannot. */
   async open(name: string): Promise<SqlConnection> {
     const session = await this.start();
     session.users++;
     try {
-      expectOk(await session.send({ type: 'open', name }));
+      expectOk(await openRetrying(session, name));
     } catch (error) {
       this.leave(session);
       throw error;
@@ -83,8 +105,33 @@ export class WasmSqlDriver implements SqlDriverPort {
     return new WasmSqlConnection(session, name, () => this.leave(session));
   }
 
+  onTakenOver(listener: () => void): void {
+    this.takenOver.add(listener);
+  }
+
+  takeOverOnReload(): void {
+    try {
+      sessionStorage.setItem(TAKE_OVER_KEY, '1');
+    } catch {
+      // Without session storage the next load asks for the lock as a first load does.
+    }
+  }
+
+  /** Another tab took the lock: the worker goes first, so that its files are free for that tab. */
+  private lost(): void {
+    const session = this.active;
+    session?.fail(new Error(TAKEN_OVER_REASON));
+    for (const listener of this.takenOver) {
+      try {
+        listener();
+      } catch (error) {
+        console.warn('SQLite: a listener of the take-over failed', error);
+      }
+    }
+  }
+
   private start(): Promise<Session> {
-    this.session ??= acquireLock().then(
+    this.session ??= acquireLock(takeOverAsked(), () => this.lost()).then(
       (releaseLock) => {
         let worker: Worker;
         try {
@@ -153,24 +200,52 @@ function expectOk(response: SqliteResponse): Extract<SqliteResponse, { ok: true 
   return response;
 }
 
+/** Whether the page before this load asked to take the database over; the ask is used up. */
+function takeOverAsked(): boolean {
+  try {
+    const asked = sessionStorage.getItem(TAKE_OVER_KEY) !== null;
+    sessionStorage.removeItem(TAKE_OVER_KEY);
+    return asked;
+  } catch {
+    return false;
+  }
+}
+
+/** The first open of a worker, tried again while another worker still holds the files. */
+async function openRetrying(session: Session, name: string): Promise<SqliteResponse> {
+  const until = Date.now() + OPEN_RETRY.forMs;
+  for (;;) {
+    const response = await session.send({ type: 'open', name });
+    if (response.ok || Date.now() >= until) return response;
+    await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY.everyMs));
+  }
+}
+
 /**
  * Takes the database lock for as long as the database stays open; resolves with the function
- * that gives it back. Rejects at once when another tab holds it.
+ * that gives it back. Rejects at once when another tab holds it, unless `steal`: then that tab
+ * loses it. `onLost` runs when this page loses the lock that way in turn.
  */
-function acquireLock(): Promise<() => void> {
+function acquireLock(steal: boolean, onLost: () => void): Promise<() => void> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   // Without Web Locks the VFS itself still refuses a second tab, only with a vaguer reason.
   if (!locks) return Promise.resolve(() => undefined);
+  let granted = false;
   return new Promise((resolve, reject) => {
     locks
-      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+      .request(DATABASE_LOCK, steal ? { steal: true } : { ifAvailable: true }, (lock) => {
         if (!lock) {
-          reject(new Error(OTHER_TAB_REASON));
+          reject(new DatabaseElsewhereError(OTHER_TAB_REASON));
           return undefined;
         }
+        granted = true;
         // The lock lasts until this promise settles: when the database closes, or the page goes.
         return new Promise<void>((release) => resolve(() => release()));
       })
-      .catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
+      .catch((error: unknown) => {
+        // A lock held and then broken: another tab has stolen it.
+        if (granted) onLost();
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
 }

@@ -48,6 +48,25 @@ export interface SqlDriverPort {
    * Opens (creating when needed) the named database in the platform's default location; rejects
    * with the platform's reason when it cannot. Opening a name that is open already gives another
    * connection to the same database; each connection's close releases only its own.
+   * Rejects with `DatabaseElsewhereError` when another tab of the app holds the database.
    */
   open(name: string): Promise<SqlConnection>;
+  /**
+   * Desktop browser only (elsewhere absent): `listener` runs when another tab of the app has
+   * taken the database over. By then this page's connections are closed.
+   */
+  onTakenOver?(listener: () => void): void;
+  /**
+   * Desktop browser only: the next load of this page takes the database over from the tab that
+   * holds it, which then gives it up (`onTakenOver` there).
+   */
+  takeOverOnReload?(): void;
+}
+
+/**
+ * The rejection of `SqlDriverPort.open` when another tab or window of the app holds the database
+ * (a desktop browser keeps it to one tab at a time).
+ */
+export class DatabaseElsewhereError extends Error {
+  override readonly name = 'DatabaseElsewhereError';
 }
