@@ -16,7 +16,7 @@ import {
   sameRegion,
   splitKey,
 } from './beacon-key';
-import type { Beacons } from './beacons';
+import { BEACON_FOUND, type Beacons } from './beacons';
 import type { RangingRegions } from './ranging-regions';
 
 /** The session's slots: one Bluetooth listener, and one ranging (its regions and its report listener). */
@@ -177,7 +177,7 @@ export class BeaconWork {
     try {
       const found = await this.o.beacons.SearchForBeacon(key, proximity);
       const hit = found?.[0];
-      if (session.ended || !hit || hit.BID !== 1) return;
+      if (session.ended || !hit || hit.BID !== BEACON_FOUND) return;
       if (hit.Frequency !== 1 || Number(hit.DisplayCount ?? 0) >= 1 || !isNear(proximity)) return;
       // Counted before it shows, so a lookup issued after the pop-up already sees it shown.
       await this.o.beacons.UpdateBeaconDisplayCount(key);

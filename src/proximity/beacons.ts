@@ -26,9 +26,16 @@ export interface DeviceRecord {
   Message?: string;
 }
 
-/** A registered beacon found by its key; `BID` 0 alone when the database is not open. */
+/** `BID` of a beacon lookup: the beacon was found, or the database is not open (`BID` alone). */
+export const BEACON_FOUND = 1;
+export const BEACON_DB_NOT_OPEN = 0;
+
+/** The key of the placeholder entry that the key list holds while the database is not open. */
+export const PLACEHOLDER_BEACON_KEY = 0;
+
+/** A registered beacon found by its key; `BEACON_DB_NOT_OPEN` alone when the database is not open. */
 export interface BeaconSearchResult {
-  BID: 0 | 1;
+  BID: typeof BEACON_FOUND | typeof BEACON_DB_NOT_OPEN;
   BeaconsID?: string;
   DisplayText?: string;
   LastDisplayDate?: string;
@@ -40,7 +47,7 @@ export interface BeaconSearchResult {
 }
 
 export interface BeaconKeyEntry {
-  BeaconsID: string | 0;
+  BeaconsID: string | typeof PLACEHOLDER_BEACON_KEY;
   DisplayCount: number;
 }
 
@@ -104,7 +111,7 @@ export class Beacons {
    */
   async SearchForBeacon(key: string, proximity: string): Promise<BeaconSearchResult[] | null> {
     const db = this.openDb();
-    if (!db) return [{ BID: 0 }];
+    if (!db) return [{ BID: BEACON_DB_NOT_OPEN }];
     try {
       const { rows } = await db.execute(
         'SELECT DisplayText, LastDisplayDate, DisplayType, Frequency, DisplayCount FROM Beacons WHERE BeaconsID = ?',
@@ -114,7 +121,7 @@ export class Beacons {
       const row = rows[0];
       return [
         {
-          BID: 1,
+          BID: BEACON_FOUND,
           BeaconsID: key,
           DisplayText: row.DisplayText as string,
           LastDisplayDate: row.LastDisplayDate as string,
@@ -149,7 +156,7 @@ export class Beacons {
    */
   async GetBeaconsIDList(): Promise<BeaconKeyEntry[] | null> {
     const db = this.openDb();
-    if (!db) return [{ BeaconsID: 0, DisplayCount: 0 }];
+    if (!db) return [{ BeaconsID: PLACEHOLDER_BEACON_KEY, DisplayCount: 0 }];
     try {
       const { rows } = await db.execute('SELECT BeaconsID, DisplayCount FROM Beacons');
       return rows.map((row) => ({
