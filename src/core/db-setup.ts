@@ -200,8 +200,9 @@ export class DBSetup {
 
   /**
    * Creates the tables and the preferences row. Completes with `PREFERENCES_ROW_INSERTED` when
-   * the row was inserted now, with `PREFERENCES_ROW_KEPT` when it existed already. When the database cannot be opened it logs the
-   * reason and completes with `PREFERENCES_ROW_KEPT`, so the welcome screen goes on with the no-database paths.
+   * the row was inserted now, with `PREFERENCES_ROW_KEPT` when it existed already. When the
+   * database cannot be opened it logs the reason and completes with `PREFERENCES_ROW_KEPT`, so the
+   * welcome screen goes on with the no-database paths.
    */
   loadDB(): Promise<LoadDbResult> {
     // A set-up already under way is shared: two at once would race through the same migrations.
