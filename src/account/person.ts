@@ -2,6 +2,7 @@ import type { OstrinAppVariables } from '../core/app-variables';
 import type { Database } from '../core/database';
 import { isEndedRequest, RequestError } from '../core/http/client';
 import type { Conventions } from '../core/http/conventions';
+import type { LocationStoreResult } from '../core/location-record';
 import type { Sessions } from '../core/session';
 import type { Settings } from '../core/settings';
 import type { AppGlobals, Writable } from '../core/state';
@@ -75,7 +76,7 @@ export class Person {
   AuthenticateUser(login: LoginData): Promise<LoginReply> {
     // JSON leaves out members that are undefined, which is what an empty field should send.
     const body = { UserName: login.lgnEmail, Password: login.lgnPassword };
-    return this.o.conventions.c8('AuthenticateUser', { body }) as Promise<LoginReply>;
+    return this.o.conventions.replyOrAlertLoginError('AuthenticateUser', { body }) as Promise<LoginReply>;
   }
 
   /**
@@ -85,7 +86,9 @@ export class Person {
   GetUserInformation(who: { User_ID: string }): Promise<AccountRecord> {
     // A GUID is unchanged by encoding; anything else cannot reach past the query value.
     const query = encodeURIComponent(who.User_ID);
-    return this.o.conventions.c1('GetUserInformation', { query }) as Promise<AccountRecord>;
+    return this.o.conventions.replyOrConnectionError('GetUserInformation', {
+      query,
+    }) as Promise<AccountRecord>;
   }
 
   /** Creates the account and has the service send a confirmation code. Resolves with 1, or 0 on failure. */
@@ -178,7 +181,9 @@ export class Person {
 
   /** Asks the maker's account service for a new password; rejects with the `ConnectionError` text. */
   GetTempPwd(userName: string): Promise<unknown> {
-    return this.o.conventions.c1('GetTempPwd', { body: { Email: userName, Key: this.o.settings.resetKey } });
+    return this.o.conventions.replyOrConnectionError('GetTempPwd', {
+      body: { Email: userName, Key: this.o.settings.resetKey },
+    });
   }
 
   /** The stored sharing flag and position (see `PersonLocation`). */
@@ -187,12 +192,12 @@ export class Person {
   }
 
   /** Flips location sharing (see `PersonLocation`). */
-  UpdateGeoLocationPreference(): Promise<0 | 10> {
+  UpdateGeoLocationPreference(): Promise<LocationStoreResult> {
     return this.o.location.UpdateGeoLocationPreference();
   }
 
   /** Takes and stores a fresh position (see `PersonLocation`). */
-  RefreshMyLocationData(): Promise<10 | 0 | null> {
+  RefreshMyLocationData(): Promise<LocationStoreResult | null> {
     return this.o.location.RefreshMyLocationData();
   }
 

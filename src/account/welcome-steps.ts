@@ -2,7 +2,7 @@ import { MessagingRoutes } from '../messaging';
 import type { OstrinAppVariables } from '../core/app-variables';
 import type { DBSetup } from '../core/db-setup';
 import { mdy } from '../core/dates';
-import type { Events } from '../core/events';
+import { EVENT, type Events } from '../core/events';
 import type { AppState } from '../core/state';
 import type { AppStore } from '../core/storage';
 import type { UiPorts } from '../core/ui';
@@ -82,7 +82,7 @@ export async function resumeSession(
     ignore('reading the session token')(error);
   }
   deps.events
-    .RegisterNewEvent([{ EventID: 301, Date: mdy(today), User_ID: userId }])
+    .RegisterNewEvent([{ EventID: EVENT.presence, Date: mdy(today), User_ID: userId }])
     .catch(ignore('reporting the start'));
   shown();
   setUpPush(deps.push);

@@ -93,7 +93,7 @@ export class Groups {
   async LoadGroupsForOrganization(id: number | string): Promise<GroupEntry[]> {
     const query = organizationQuery(id);
     if (query === null) throw 'ConnectionError';
-    const reply = await this.o.conventions.c1('LoadGroupsForOrganization', { query });
+    const reply = await this.o.conventions.replyOrConnectionError('LoadGroupsForOrganization', { query });
     return this.store(reply, `Groups of ${query}`).map((g) => ({
       Name: g.Name,
       ID: g.ID,
@@ -193,10 +193,10 @@ export class Groups {
    */
   RemoveUserFromGroup(groupId: number, organizationId: number | string): Promise<unknown> {
     const body = [{ ID: groupId, AssociatedLocationKey: String(organizationId) }];
-    return this.o.conventions.c9('RemoveUserFromGroup', { body });
+    return this.o.conventions.replyOrAlertGroupRemoveError('RemoveUserFromGroup', { body });
   }
 
-  /** A join by convention c5 (the answer, or 0), telling `onFailure` why it failed. */
+  /** A join by the `replyOrZero` convention (the answer, or 0), telling `onFailure` why it failed. */
   private join(op: OperationName, body: unknown, onFailure?: OnMembershipFailure): Promise<unknown> {
     return this.o.conventions.client.send(op, { body }).catch((error: unknown) => {
       console.warn(`Groups: ${op} failed`, error instanceof Error ? error.message : error);

@@ -153,7 +153,7 @@ export class Organizations {
     const query = organizationQuery(id);
     // Nothing is sent for an ID that is no organization number; callers read it as a failed load.
     if (query === null) throw 'ConnectionError';
-    const reply = await this.o.conventions.c1('LoadSpecificOrganization', { query });
+    const reply = await this.o.conventions.replyOrConnectionError('LoadSpecificOrganization', { query });
     if (Array.isArray(reply)) this.write(reply);
     // A single record is shown, not stored: one that is no organization fails like no answer.
     else if (!v.is(OrganizationItem, reply)) throw 'ConnectionError';

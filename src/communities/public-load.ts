@@ -3,7 +3,8 @@ import type { Conventions } from '../core/http/conventions';
 import type { OperationName, ReplyOf } from '../core/http/endpoints';
 
 /**
- * A load of the public directory by convention c1 (the reply, or the `ConnectionError` text).
+ * A load of the public directory by the `replyOrConnectionError` convention (the reply, or the
+ * `ConnectionError` text).
  * The directory belongs to no session: a load cut short because its session ended (a sign-in
  * right after the start) is sent once more, in the session now current, rather than lost.
  */

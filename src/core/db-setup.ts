@@ -11,6 +11,14 @@ export { OwnerTable } from './db-owner';
 export const DATABASE_NAME = 'TL_Broadcasts.db';
 
 /**
+ * What `loadDB` completes with: the preferences row was inserted now (a first start), or it was
+ * kept as it was (a later start, or a set-up that failed).
+ */
+export const PREFERENCES_ROW_INSERTED = 1;
+export const PREFERENCES_ROW_KEPT = 0;
+export type LoadDbResult = typeof PREFERENCES_ROW_INSERTED | typeof PREFERENCES_ROW_KEPT;
+
+/**
  * Set in the key-value store by a logout that could not reach the database (another tab held it,
  * or it would not open): the next open empties the signed-in user's tables before anyone reads.
  */
@@ -199,11 +207,12 @@ export class DBSetup {
   }
 
   /**
-   * Creates the tables and the preferences row. Completes with 1 when the row was found or
-   * inserted now, with 0 when it existed already. When the database cannot be opened it logs the
-   * reason and completes with 0, so the welcome screen goes on with the no-database paths.
+   * Creates the tables and the preferences row. Completes with `PREFERENCES_ROW_INSERTED` when
+   * the row was inserted now, with `PREFERENCES_ROW_KEPT` when it existed already. When the
+   * database cannot be opened it logs the reason and completes with `PREFERENCES_ROW_KEPT`, so the
+   * welcome screen goes on with the no-database paths.
    */
-  loadDB(): Promise<0 | 1> {
+  loadDB(): Promise<LoadDbResult> {
     // A set-up already under way is shared: two at once would race through the same migrations.
     if (this.loading && !this.loaded) return this.loading;
     this.loaded = false;
@@ -222,16 +231,16 @@ export class DBSetup {
    * Settles once the tables are set up: the latest `loadDB`, or a new one when none ran yet. Steps
    * that need the tables (signing in, resuming a session) wait here; the first paint does not.
    */
-  whenLoaded(): Promise<0 | 1> {
+  whenLoaded(): Promise<LoadDbResult> {
     return this.loading ?? this.loadDB();
   }
 
-  private loading: Promise<0 | 1> | null = null;
+  private loading: Promise<LoadDbResult> | null = null;
 
-  /** What the last `loadDB` completed with (null before the first): 1 on a first start. */
-  lastLoadDB: 0 | 1 | null = null;
+  /** What the last `loadDB` completed with (null before the first). */
+  lastLoadDB: LoadDbResult | null = null;
 
-  private async createTables(): Promise<0 | 1> {
+  private async createTables(): Promise<LoadDbResult> {
     let db: Database;
     try {
       await this.platform.ready();
@@ -240,7 +249,7 @@ export class DBSetup {
       // Another tab holds the database: this one says so on its own screen.
       if (!(error instanceof DatabaseElsewhereError))
         console.error('loadDB: the database could not be opened', error);
-      return 0;
+      return PREFERENCES_ROW_KEPT;
     }
     try {
       // The open tried already; a version that failed there is tried again here.
@@ -250,10 +259,10 @@ export class DBSetup {
       }
       // Inserted on the first start only: later starts find the row and keep it as it is.
       const { rowsAffected } = await db.execute(INSERT_PREFERENCES_ROW, [1, 0, 0, 0, 0, 0]);
-      return rowsAffected > 0 ? 1 : 0;
+      return rowsAffected > 0 ? PREFERENCES_ROW_INSERTED : PREFERENCES_ROW_KEPT;
     } catch (error) {
       console.error('loadDB: setting up the tables failed', error);
-      return 0;
+      return PREFERENCES_ROW_KEPT;
     }
   }
 

@@ -7,6 +7,26 @@ import type { DialogPort } from './ui';
 
 export type { LocationRecord } from './location-record';
 
+/** The event IDs the app sends, by what happened. */
+export const EVENT = {
+  /** A broadcast was opened and its view count raised. */
+  broadcastOpened: 13,
+  /** The user is here with a known position: a stored session resumed, or sharing turned on. */
+  presence: 301,
+  /** The user asked for more information on the safety features. */
+  safetyInfoAsked: 800,
+  /** The watched device stayed beyond the warning distance for the whole alert countdown. */
+  deviceStayedAway: 7005,
+  /** Watching of the user's device started. */
+  deviceWatchStarted: 8000,
+  /** A check-in at a beacon, or the user's own device first measured within reach. */
+  checkIn: 8002,
+  /** The user reported that the device is away. */
+  deviceReportedAway: 8003,
+  /** The position report, while location sharing is on. */
+  positionReport: 9001,
+} as const;
+
 /** What an event refers to: `ReferencePoint` names the object (a broadcast ID, a beacon key). */
 export interface EventMessage {
   ReferencePoint?: string | number;
@@ -121,7 +141,7 @@ export class Events {
     };
     const sent = events.length > 0 ? [withLocation(events[0], location), ...events.slice(1)] : [];
 
-    const reply = await this.conventions.c1('RegisterNewEvent', { body: sent });
+    const reply = await this.conventions.replyOrConnectionError('RegisterNewEvent', { body: sent });
     if (replyLength(reply) > 1) this.dialogs.popup('News', replyAsHtml(reply));
     return sent;
   }
@@ -131,18 +151,18 @@ export class Events {
    * Completes with 1; rejects with the `ConnectionError` text.
    */
   RegisterPush(userId: string, token: string, platformCode: 1 | 2): Promise<1> {
-    return this.conventions.c2('RegisterPush', {
+    return this.conventions.oneOrConnectionError('RegisterPush', {
       body: { externalPushString: token, pushProvider: platformCode, UserIdentifier: userId },
     });
   }
 
-  /** The positions recorded for a challenge; "a" when the request fails. */
+  /** The positions recorded for a challenge; `NO_REPLY` when the request fails. */
   GetChallengeData(): Promise<unknown> {
-    return this.conventions.c3('GetChallengeData');
+    return this.conventions.replyOrA('GetChallengeData');
   }
 
-  /** Past events matching the search; "a" when the request fails. */
+  /** Past events matching the search; `NO_REPLY` when the request fails. */
   GetEventAuditData(search: EventAuditSearch): Promise<unknown> {
-    return this.conventions.c3('GetEventAuditData', { body: search });
+    return this.conventions.replyOrA('GetEventAuditData', { body: search });
   }
 }

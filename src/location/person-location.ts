@@ -3,7 +3,15 @@ import type { AppGlobals, Writable } from '../core/state';
 import type { DialogPort } from '../core/ui';
 import type { AppPlatformPort, PositionPort } from '../platform/ports';
 
-import type { LocationRecord } from '../core/location-record';
+import {
+  LOCATION_NOT_STORED,
+  LOCATION_STORED,
+  NO_FIX,
+  NO_POSITION_SERVICE,
+  SHARING_OFF,
+  type LocationRecord,
+  type LocationStoreResult,
+} from '../core/location-record';
 import { PreferencesTable } from '../core/db-setup';
 
 /** The preferences row's columns that the reads below select. */
@@ -26,11 +34,6 @@ export interface PersonLocationOptions {
   texts: { t(key: string): string };
   setTimer?: typeof setTimeout;
 }
-
-/** Stand-in positions written when no real fix is at hand. */
-export const SHARING_OFF = { latitude: 0, longitude: 0 } as const;
-export const NO_FIX = { latitude: 1, longitude: 1 } as const;
-export const NO_POSITION_SERVICE = { latitude: 45.3, longitude: 2.7 } as const;
 
 /** A refresh always asks for a fresh, precise fix. */
 const REFRESH_OPTIONS = { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 } as const;
@@ -84,36 +87,38 @@ export class PersonLocation {
 
   /**
    * Flips location sharing. Turning it on waits for one fix at most `geoWaitTime`; without a fix the
-   * row still gets flag 1 with the 1, 1 marker. Completes with 10 when the row was written with a
-   * fix or with sharing off, else 0.
+   * row still gets flag 1 with the `NO_FIX` marker. Completes with `LOCATION_STORED` when the row
+   * was written with a fix or with sharing off, else `LOCATION_NOT_STORED`.
    */
-  async UpdateGeoLocationPreference(): Promise<0 | 10> {
+  async UpdateGeoLocationPreference(): Promise<LocationStoreResult> {
     const db = this.db();
-    if (!db) return 0;
+    if (!db) return LOCATION_NOT_STORED;
     let flag: unknown;
     try {
       const [row] = SHARING_ROWS.read(
         (await db.execute('SELECT Geolocation FROM Preferences WHERE ID=1')).rows,
       );
-      if (!row) return 0;
+      if (!row) return LOCATION_NOT_STORED;
       flag = row.Geolocation;
     } catch (error) {
       console.error('Reading the location-sharing flag failed', error);
-      return 0;
+      return LOCATION_NOT_STORED;
     }
     if (Number(flag) !== 0) {
       this.remember(SHARING_OFF);
-      return (await this.write(db, WRITE_SHARING, [0, 0, 0])) ? 10 : 0;
+      const written = await this.write(db, WRITE_SHARING, [0, SHARING_OFF.latitude, SHARING_OFF.longitude]);
+      return written ? LOCATION_STORED : LOCATION_NOT_STORED;
     }
     return this.turnSharingOn(db);
   }
 
   /**
-   * Takes a fresh fix and stores it. Completes with 10 once stored (0 when the write failed), and
+   * Takes a fresh fix and stores it. Completes with `LOCATION_STORED` once stored (`LOCATION_NOT_STORED`
+   * when the write failed), and
    * with null when no fix could be had: nothing is written and the caller takes no further step.
    * A phone without a position service stores the 45.3, 2.7 marker instead.
    */
-  async RefreshMyLocationData(): Promise<10 | 0 | null> {
+  async RefreshMyLocationData(): Promise<LocationStoreResult | null> {
     let point: { latitude: number; longitude: number };
     if (this.position.available) {
       const fix = await this.freshFix();
@@ -124,8 +129,9 @@ export class PersonLocation {
     }
     this.remember(point);
     const db = this.db();
-    if (!db) return 0;
-    return (await this.write(db, WRITE_POSITION, [point.latitude, point.longitude])) ? 10 : 0;
+    if (!db) return LOCATION_NOT_STORED;
+    const written = await this.write(db, WRITE_POSITION, [point.latitude, point.longitude]);
+    return written ? LOCATION_STORED : LOCATION_NOT_STORED;
   }
 
   private async readLocation(): Promise<LocationRecord> {
@@ -168,20 +174,20 @@ export class PersonLocation {
   }
 
   /** The fix, the fix's failure and the wait timer race; the first to answer decides the result. */
-  private turnSharingOn(db: Database): Promise<0 | 10> {
+  private turnSharingOn(db: Database): Promise<LocationStoreResult> {
     return new Promise((resolve) => {
       let settled = false;
-      const settle = (result: 0 | 10) => {
+      const settle = (result: LocationStoreResult) => {
         if (settled) return;
         settled = true;
         resolve(result);
       };
-      this.setTimer(() => settle(0), this.globals.geoWaitTime);
+      this.setTimer(() => settle(LOCATION_NOT_STORED), this.globals.geoWaitTime);
 
       if (!this.position.available) {
         this.remember(NO_FIX);
         void this.write(db, WRITE_SHARING, [1, NO_FIX.latitude, NO_FIX.longitude]).then((ok) =>
-          settle(ok ? 10 : 0),
+          settle(ok ? LOCATION_STORED : LOCATION_NOT_STORED),
         );
         return;
       }
@@ -189,14 +195,14 @@ export class PersonLocation {
         (fix) => {
           this.remember(fix);
           void this.write(db, WRITE_SHARING, [1, fix.latitude, fix.longitude]).then((ok) =>
-            settle(ok ? 10 : 0),
+            settle(ok ? LOCATION_STORED : LOCATION_NOT_STORED),
           );
         },
         () => {
           // Sharing stays on with the marker until a later refresh stores a real position.
           this.remember(NO_FIX);
           void this.write(db, WRITE_SHARING, [1, NO_FIX.latitude, NO_FIX.longitude]);
-          settle(0);
+          settle(LOCATION_NOT_STORED);
         },
       );
     });

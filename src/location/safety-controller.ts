@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import { mdy } from '../core/dates';
-import type { EventRecord, Events } from '../core/events';
+import { EVENT, type EventRecord, type Events } from '../core/events';
 import type { LocationRecord } from '../core/location-record';
 import type { Sessions } from '../core/session';
 import type { AppGlobals } from '../core/state';
@@ -132,9 +132,9 @@ export function securityController(d: SecurityDeps) {
 
   function newTracker(mine: object): TagTracker {
     return new TagTracker(ownBeaconForm(String(account?.Member_ID ?? '')), {
-      near: () => void report(8002, deviceText()),
+      near: () => void report(EVENT.checkIn, deviceText()),
       tooFar: () => warn(mine),
-      countdownOver: () => void report(7005),
+      countdownOver: () => void report(EVENT.deviceStayedAway),
     });
   }
 
@@ -195,7 +195,7 @@ export function securityController(d: SecurityDeps) {
     /** "Start tracking!": the limit from the field (once typed in), then the ranging of the tags. */
     async updateDistance(): Promise<void> {
       const mine = visit;
-      void report(8000);
+      void report(EVENT.deviceWatchStarted);
       state.tracking = true;
       state.trackingNote = '';
       if (state.limitTouched) {
@@ -243,7 +243,7 @@ export function securityController(d: SecurityDeps) {
       if (state.reporting) return;
       state.reporting = true;
       state.reportNote = '';
-      const taken = await report(8003, deviceText());
+      const taken = await report(EVENT.deviceReportedAway, deviceText());
       if (!current(mine)) return;
       state.reporting = false;
       if (taken) state.confirmation = 'ConfirmAwayRegistration';
@@ -256,7 +256,7 @@ export function securityController(d: SecurityDeps) {
       if (state.opening) return;
       state.opening = true;
       state.reportNote = '';
-      const taken = await report(800);
+      const taken = await report(EVENT.safetyInfoAsked);
       if (!current(mine)) return;
       state.opening = false;
       if (!taken) {

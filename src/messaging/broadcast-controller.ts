@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { NO_REPLY, type NoReply } from '../core/http/conventions';
 import { sanitizeHtml } from '../core/sanitize';
 import type { Sessions } from '../core/session';
 import { PersonAccount, type AppStore } from '../core/storage';
@@ -90,9 +91,9 @@ export function BroadcastController(deps: BroadcastDeps) {
     contentRevision: 0,
   });
 
-  function fill<T>(list: ChoiceList, reply: T[] | 'a', entry: (item: T) => Omit<Choice, 'key'>): boolean {
+  function fill<T>(list: ChoiceList, reply: T[] | NoReply, entry: (item: T) => Omit<Choice, 'key'>): boolean {
     if (session.ended) return true;
-    if (reply === 'a') {
+    if (reply === NO_REPLY) {
       list.entries = [];
       list.status = 'failed';
       return false;
@@ -117,7 +118,7 @@ export function BroadcastController(deps: BroadcastDeps) {
     const unreachable = t('composeUnreachable');
     const check = Promise.all([lists.GetBroadCastGroupList(), lists.GetPhoneNumbersList()]).then(
       ([groups, numbers]) => {
-        if (groups === 'a' || numbers === 'a') return unreachable;
+        if (groups === NO_REPLY || numbers === NO_REPLY) return unreachable;
         const allowed =
           groups.some((g) => String(g.ID) === sent.Group) &&
           numbers.some((n) => n.PhoneNumber === sent.Phone);

@@ -56,15 +56,25 @@ export interface BroadcastDetail {
   MessageType: number | null;
 }
 
-/** Stands in for a list or a detail while the local database is not open. */
-export interface NotOpenMarker {
-  KiroScore: 15;
-}
-
+/** The `KiroScore` of the record that stands in for a list or a detail while the database is not open. */
 export const NOT_OPEN_MARKER_SCORE = 15;
 
-/** The unread count as decimal text, or one of the fixed fallbacks (3: database not open; 0: not issued). */
-export type UnreadCount = string | 3 | 0;
+/** Stands in for a list or a detail while the local database is not open. */
+export interface NotOpenMarker {
+  KiroScore: typeof NOT_OPEN_MARKER_SCORE;
+}
+
+/** The fixed unread counts: while the database is not open, and when the count could not be issued. */
+export const UNREAD_DB_NOT_OPEN = 3;
+export const UNREAD_NOT_ISSUED = 0;
+
+/** The unread count as decimal text, or one of the fixed fallbacks. */
+export type UnreadCount = string | typeof UNREAD_DB_NOT_OPEN | typeof UNREAD_NOT_ISSUED;
+
+/** What recording an opened message completes with: the count raised, or the database not open. */
+export const VIEW_COUNTED = 0;
+export const VIEW_DB_NOT_OPEN = 1;
+export type ViewCountResult = typeof VIEW_COUNTED | typeof VIEW_DB_NOT_OPEN;
 
 /** The part of the stored account record that this area reads and writes. */
 export interface AccountLike {

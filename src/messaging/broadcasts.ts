@@ -1,22 +1,28 @@
-import type { Conventions } from '../core/http/conventions';
+import { NO_REPLY, type Conventions, type NoReply } from '../core/http/conventions';
 import type { AppGlobals, AppState, Writable } from '../core/state';
 import type { Database, WriteOwner } from '../core/database';
 import { decodeItems } from '../core/http/decode';
 import type { Sessions } from '../core/session';
-import type { EventRecord, Events } from '../core/events';
+import { EVENT, type EventRecord, type Events } from '../core/events';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
 import { bindable } from '../core/tables';
 import { UPSERT_BROADCAST, detailsOf, listItemsOf } from './broadcasts-table';
 import { isoUtc, mdy } from '../core/dates';
 import { BroadcastItem } from './broadcast-schema';
-import type {
-  AccountLike,
-  BroadcastDetail,
-  BroadcastListItem,
-  BroadcastRecord,
-  NotOpenMarker,
-  UnreadCount,
+import {
+  NOT_OPEN_MARKER_SCORE,
+  UNREAD_DB_NOT_OPEN,
+  UNREAD_NOT_ISSUED,
+  VIEW_COUNTED,
+  VIEW_DB_NOT_OPEN,
+  type AccountLike,
+  type BroadcastDetail,
+  type BroadcastListItem,
+  type BroadcastRecord,
+  type NotOpenMarker,
+  type UnreadCount,
+  type ViewCountResult,
 } from './broadcast-types';
 
 export interface BroadcastsOptions {
@@ -88,12 +94,12 @@ export class Broadcasts {
    * Fetches the broadcasts since `lastKnownDate` ("MM/DD/YYYY", sent unencoded) and writes each
    * good item into the table with insert-or-replace, in list order; items that fail their schema
    * are skipped. Resolves with the stored items once every write is queued (later statements
-   * therefore see the rows), or with "a" when the request failed or its session ended, in which
+   * therefore see the rows), or with `NO_REPLY` when the request failed or its session ended, in which
    * case nothing is written.
    */
-  async LoadMostRecentMessages(lastKnownDate: string): Promise<BroadcastItem[] | 'a'> {
+  async LoadMostRecentMessages(lastKnownDate: string): Promise<BroadcastItem[] | NoReply> {
     const fetched = await this.fetchAndStore(lastKnownDate);
-    return fetched === null ? 'a' : fetched.items;
+    return fetched === null ? NO_REPLY : fetched.items;
   }
 
   /**
@@ -136,7 +142,7 @@ export class Broadcasts {
    * not been stored completely. Resolves like `LoadMostRecentMessages`.
    */
   async Refresh(today: string): Promise<unknown> {
-    if (await this.firstSyncPending()) return (await this.FirstSync()) ? [] : 'a';
+    if (await this.firstSyncPending()) return (await this.FirstSync()) ? [] : NO_REPLY;
     return this.LoadMostRecentMessages(today);
   }
 
@@ -150,8 +156,8 @@ export class Broadcasts {
     since: string,
   ): Promise<{ items: BroadcastItem[]; stored: Promise<boolean> } | null> {
     const session = this.o.sessions.current;
-    const reply = await this.o.conventions.c3('LoadMostRecentMessages', { query: since });
-    if (reply === 'a' || session.ended) return null;
+    const reply = await this.o.conventions.replyOrA('LoadMostRecentMessages', { query: since });
+    if (reply === NO_REPLY || session.ended) return null;
     const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
     if (items.length === 0) return { items, stored: Promise.resolve(true) };
     const db = this.openDb();
@@ -187,18 +193,19 @@ export class Broadcasts {
   /**
    * Counts the unread rows (view count below 1; an empty count is not unread here), stores the
    * count as text in `newMessageCount` and on the messages badge, and resolves with that text.
-   * Resolves with 3 while the database is not open, 0 when the count could not be issued, and
+   * Resolves with `UNREAD_DB_NOT_OPEN` while the database is not open, `UNREAD_NOT_ISSUED` when
+   * the count could not be issued, and
    * null when the statement failed.
    */
   async CountNew(): Promise<UnreadCount | null> {
     let pending;
     try {
       const db = this.o.db();
-      if (!db) return 3;
+      if (!db) return UNREAD_DB_NOT_OPEN;
       pending = db.execute(COUNT_NEW, [1]);
     } catch (e) {
       logFailure('counting new broadcasts', e);
-      return 0;
+      return UNREAD_NOT_ISSUED;
     }
     try {
       const { rows } = await pending;
@@ -220,7 +227,7 @@ export class Broadcasts {
    */
   async GetBroadcastList(recordLimit: number): Promise<BroadcastListItem[] | NotOpenMarker[] | null> {
     const db = this.openDb();
-    if (!db) return [{ KiroScore: 15 }];
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
     const limited = recordLimit > 0;
     try {
       const { rows } = await db.execute(limited ? `${LIST} LIMIT ?` : LIST, limited ? [recordLimit] : []);
@@ -239,7 +246,7 @@ export class Broadcasts {
    */
   async CountBroadcastList(): Promise<number | NotOpenMarker[] | null> {
     const db = this.openDb();
-    if (!db) return [{ KiroScore: 15 }];
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
     try {
       const { rows } = await db.execute(COUNT_ALL);
       return Number(rows[0]?.n ?? 0);
@@ -261,7 +268,7 @@ export class Broadcasts {
     limit: number,
   ): Promise<BroadcastListItem[] | NotOpenMarker[] | null> {
     const db = this.openDb();
-    if (!db) return [{ KiroScore: 15 }];
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
     if (!(limit > 0)) return [];
     try {
       const { rows } = await db.execute(PAGE, [Math.floor(limit), Math.max(0, Math.floor(offset))]);
@@ -280,7 +287,7 @@ export class Broadcasts {
   async GetSpecificID(ID: number | string): Promise<BroadcastDetail[] | NotOpenMarker[] | null> {
     if (Number(ID) === 0) return [this.welcomeMessage()];
     const db = this.openDb();
-    if (!db) return [{ KiroScore: 15 }];
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
     try {
       const { rows } = await db.execute(DETAIL, [keyValue(ID)]);
       const [r] = detailsOf(rows);
@@ -298,18 +305,18 @@ export class Broadcasts {
 
   /**
    * Records that the user opened a message: adds 1 to its view count and, beside that and not
-   * waited for, reports event 13 for the signed-in user (none when nobody is signed in).
-   * Resolves with 0 once the count was raised (also when no row matched), 1 when the database is
-   * not open, null when the statement failed.
+   * waited for, reports `EVENT.broadcastOpened` for the signed-in user (none when nobody is signed in).
+   * Resolves with `VIEW_COUNTED` once the count was raised (also when no row matched),
+   * `VIEW_DB_NOT_OPEN` when the database is not open, null when the statement failed.
    */
-  UpdateViewCount(ID: number | string): Promise<0 | 1 | null> {
+  UpdateViewCount(ID: number | string): Promise<ViewCountResult | null> {
     const now = this.now();
     const account = this.o.store.get<AccountLike>(PersonAccount);
     void account
       .then((a) => {
         if (!a) return;
         const event: EventRecord = {
-          EventID: 13,
+          EventID: EVENT.broadcastOpened,
           Date: mdy(now),
           User_ID: a.User_ID as string,
           Message: { ReferencePoint: ID, Content: `Received at: ${isoUtc(now)}` },
@@ -319,9 +326,9 @@ export class Broadcasts {
       .catch((e: unknown) => logFailure(`reporting the opening of ${ID}`, e));
 
     const db = this.openDb();
-    if (!db) return Promise.resolve(1);
+    if (!db) return Promise.resolve(VIEW_DB_NOT_OPEN);
     return db.execute(RAISE_VIEWS, [keyValue(ID)]).then(
-      () => 0 as const,
+      () => VIEW_COUNTED,
       (e: unknown) => {
         logFailure(`raising the view count of ${ID}`, e);
         return null;
@@ -341,7 +348,7 @@ export class Broadcasts {
 
   /** Posts the list of broadcast records as it is; rejects with the `ConnectionError` text on failure. */
   SendMessage(list: Partial<BroadcastRecord>[]): Promise<unknown> {
-    return this.o.conventions.c1('SendMessage', { body: list });
+    return this.o.conventions.replyOrConnectionError('SendMessage', { body: list });
   }
 
   private emptyTableItem(): BroadcastListItem {

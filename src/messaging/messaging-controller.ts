@@ -2,7 +2,7 @@ import { MessagingRoutes } from './routes';
 import { shallowReactive } from 'vue';
 import type { AppState } from '../core/state';
 import type { UiPorts } from '../core/ui';
-import type { EventRecord, Events } from '../core/events';
+import { EVENT, type EventRecord, type Events } from '../core/events';
 import type { LocationRecord } from '../core/location-record';
 import { PersonAccount, type AppStore } from '../core/storage';
 import { daysBefore, isoUtc, mdy, ymd } from '../core/dates';
@@ -200,7 +200,12 @@ export function messagingController(o: MessagingControllerOptions) {
       if (!account || session.ended) return;
       const at = now();
       const userId = account.User_ID as string;
-      const event: EventRecord = { EventID: 9001, Date: isoUtc(at), User_ID: userId, Device_ID: userId };
+      const event: EventRecord = {
+        EventID: EVENT.positionReport,
+        Date: isoUtc(at),
+        User_ID: userId,
+        Device_ID: userId,
+      };
       void o.events.RegisterNewEvent([event]).catch((e: unknown) => logFailure('reporting the position', e));
       account.LastGeoNotifDate = ymd(daysBefore(at, 7));
       // Dropped if the user has logged out meanwhile: it would bring the record back.

@@ -1,4 +1,4 @@
-import type { EventRecord, Events } from '../core/events';
+import { EVENT, type EventRecord, type Events } from '../core/events';
 import { isoUtc } from '../core/dates';
 import { escapeHtml } from '../core/escape-html';
 import type { SessionScope, Sessions } from '../core/session';
@@ -16,7 +16,7 @@ import {
   sameRegion,
   splitKey,
 } from './beacon-key';
-import type { Beacons } from './beacons';
+import { BEACON_FOUND, type Beacons } from './beacons';
 import type { RangingRegions } from './ranging-regions';
 
 /** The session's slots: one Bluetooth listener, and one ranging (its regions and its report listener). */
@@ -177,7 +177,7 @@ export class BeaconWork {
     try {
       const found = await this.o.beacons.SearchForBeacon(key, proximity);
       const hit = found?.[0];
-      if (session.ended || !hit || hit.BID !== 1) return;
+      if (session.ended || !hit || hit.BID !== BEACON_FOUND) return;
       if (hit.Frequency !== 1 || Number(hit.DisplayCount ?? 0) >= 1 || !isNear(proximity)) return;
       // Counted before it shows, so a lookup issued after the pop-up already sees it shown.
       await this.o.beacons.UpdateBeaconDisplayCount(key);
@@ -194,7 +194,7 @@ export class BeaconWork {
     const account = await this.o.store.get<{ User_ID?: unknown }>(PersonAccount);
     if (session.ended || !account || account.User_ID === undefined || account.User_ID === null) return;
     const event: EventRecord = {
-      EventID: 8002,
+      EventID: EVENT.checkIn,
       Date: isoUtc(this.now()),
       User_ID: String(account.User_ID),
       Device_ID: key,

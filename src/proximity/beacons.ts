@@ -27,9 +27,16 @@ export interface DeviceRecord {
   Message?: string;
 }
 
-/** A registered beacon found by its key; `BID` 0 alone when the database is not open. */
+/** `BID` of a beacon lookup: the beacon was found, or the database is not open (`BID` alone). */
+export const BEACON_FOUND = 1;
+export const BEACON_DB_NOT_OPEN = 0;
+
+/** The key of the placeholder entry that the key list holds while the database is not open. */
+export const PLACEHOLDER_BEACON_KEY = 0;
+
+/** A registered beacon found by its key; `BEACON_DB_NOT_OPEN` alone when the database is not open. */
 export interface BeaconSearchResult {
-  BID: 0 | 1;
+  BID: typeof BEACON_FOUND | typeof BEACON_DB_NOT_OPEN;
   BeaconsID?: string;
   DisplayText?: string;
   LastDisplayDate?: string;
@@ -41,7 +48,7 @@ export interface BeaconSearchResult {
 }
 
 export interface BeaconKeyEntry {
-  BeaconsID: string | 0;
+  BeaconsID: string | typeof PLACEHOLDER_BEACON_KEY;
   DisplayCount: number;
 }
 
@@ -114,7 +121,7 @@ export class Beacons {
    */
   async SearchForBeacon(key: string, proximity: string): Promise<BeaconSearchResult[] | null> {
     const db = this.openDb();
-    if (!db) return [{ BID: 0 }];
+    if (!db) return [{ BID: BEACON_DB_NOT_OPEN }];
     try {
       const { rows } = await db.execute(
         'SELECT DisplayText, LastDisplayDate, DisplayType, Frequency, DisplayCount FROM Beacons WHERE BeaconsID = ?',
@@ -122,7 +129,7 @@ export class Beacons {
       );
       const [row] = SEARCH_ROWS.read(rows);
       if (!row) return null;
-      return [{ BID: 1, BeaconsID: key, ...row, Proximity: proximity }];
+      return [{ BID: BEACON_FOUND, BeaconsID: key, ...row, Proximity: proximity }];
     } catch (error) {
       console.error('Looking up the beacon failed', error);
       return null;
@@ -148,7 +155,7 @@ export class Beacons {
    */
   async GetBeaconsIDList(): Promise<BeaconKeyEntry[] | null> {
     const db = this.openDb();
-    if (!db) return [{ BeaconsID: 0, DisplayCount: 0 }];
+    if (!db) return [{ BeaconsID: PLACEHOLDER_BEACON_KEY, DisplayCount: 0 }];
     try {
       const { rows } = await db.execute('SELECT BeaconsID, DisplayCount FROM Beacons');
       return KEY_ROWS.read(rows);

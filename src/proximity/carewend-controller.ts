@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue';
 import { isoUtc } from '../core/dates';
-import type { EventRecord, Events } from '../core/events';
+import { NO_REPLY } from '../core/http/conventions';
+import { EVENT, type EventRecord, type Events } from '../core/events';
 import type { Sessions } from '../core/session';
 import type { AppGlobals, Writable } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';
@@ -32,7 +33,11 @@ import { hasSeveralBeacons, rangingNote } from './retail-controller';
 import { ScreenRanging } from './screen-ranging';
 
 /** The check-in log always covers this period. */
-export const LOG_SEARCH = { STARTDATE: '03/01/2017', ENDDATE: '03/24/2017', METHOD_ID: 8002 } as const;
+export const LOG_SEARCH = {
+  STARTDATE: '03/01/2017',
+  ENDDATE: '03/24/2017',
+  METHOD_ID: EVENT.checkIn,
+} as const;
 
 /** The demonstration region, ranged when the user's own key does not make a region the phone takes. */
 const FALLBACK_REGION: BeaconRegion = {
@@ -98,7 +103,7 @@ export function retailCarewendController(d: CarewendDeps) {
   async function loadLogs(mine: object): Promise<void> {
     const reply = await d.events
       .GetEventAuditData({ PRSN_ANID_SENDER: String(account?.User_ID ?? ''), ...LOG_SEARCH })
-      .catch(() => 'a');
+      .catch(() => NO_REPLY);
     if (mine !== visit) return;
     const log = checkInLog(reply);
     state.logs = log ?? [];
@@ -121,7 +126,7 @@ export function retailCarewendController(d: CarewendDeps) {
     globals.startBeaconDate = at;
     started.begin();
     const event: EventRecord = {
-      EventID: 8002,
+      EventID: EVENT.checkIn,
       Date: isoUtc(at),
       User_ID: String(account?.User_ID ?? ''),
       Device_ID: beaconKey(beacon),

@@ -89,7 +89,7 @@ export class NotificationPreferences {
     const { reply, record } = await changeAccount(
       this.o,
       change,
-      (body) => this.o.conventions.c7(op, { body }),
+      (body) => this.o.conventions.replyOrAlertThenZero(op, { body }),
       // The convention answers 0 for a failure (and has told the user).
       (answer) => answer !== 0,
     );

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Groups, Organizations } from '../../communities';
 import { CommunitiesRoutes } from '../../communities';
 import { mdy } from '../../core/dates';
+import { NO_REPLY } from '../../core/http/conventions';
 import { accountCreateLevel } from '../../core/storage';
 import type { Broadcasts } from '../../messaging';
 import { loginSequence, type LoginDeps } from '../login-sequence';
@@ -69,7 +70,7 @@ export function registerStep2Controller(deps: ConfirmationDeps) {
             deps.organizations.LoadOrganizations().catch(() => undefined),
             deps.groups.LoadGroups().catch(() => undefined),
           ]);
-          return messages !== 'a';
+          return messages !== NO_REPLY;
         },
       },
     );

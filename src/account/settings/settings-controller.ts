@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { mdy } from '../../core/dates';
-import type { Events } from '../../core/events';
+import { EVENT, type Events } from '../../core/events';
+import { LOCATION_NOT_STORED, LOCATION_STORED, NO_FIX, SHARING_OFF } from '../../core/location-record';
 import type { Sessions } from '../../core/session';
 import type { AppState } from '../../core/state';
 import { hideConfirmation, showConfirmation } from '../../core/banner';
@@ -68,7 +69,12 @@ export interface SettingsState {
 export const BANNER_MS = 3000;
 
 /** Positions that stand for "no real fix" (sharing off, or no fix could be had). */
-const MARKERS = new Set([0, 1]);
+const MARKERS = new Set<number>([
+  SHARING_OFF.latitude,
+  SHARING_OFF.longitude,
+  NO_FIX.latitude,
+  NO_FIX.longitude,
+]);
 
 /**
  * The preference screens (`mySettingsController`): the preferences tab, the two onboarding steps
@@ -164,13 +170,13 @@ export function mySettingsController(deps: SettingsDeps) {
     ui.loading.show();
     showConfirmation(app.root);
     try {
-      const result = await person.UpdateGeoLocationPreference().catch(() => 0 as const);
-      if (result === 10) {
+      const result = await person.UpdateGeoLocationPreference().catch(() => LOCATION_NOT_STORED);
+      if (result === LOCATION_STORED) {
         const { Latitude, Longitude } = app.globals;
         // Sharing turned off, or on without a fix, stores a marker, not a position worth reporting.
         if (!MARKERS.has(Latitude) && !MARKERS.has(Longitude) && view.account?.User_ID) {
           deps.events
-            .RegisterNewEvent([{ EventID: 301, Date: mdy(now()), User_ID: view.account.User_ID }])
+            .RegisterNewEvent([{ EventID: EVENT.presence, Date: mdy(now()), User_ID: view.account.User_ID }])
             .catch((error: unknown) => console.warn('Settings: reporting the position failed', error));
         }
         session.after(BANNER_MS, () => hideConfirmation(app.root, texts.t('ConfirmationUpdatePreference')));

@@ -59,30 +59,45 @@ beforeEach(() => {
   conventions = new ServiceConventions(client, texts, ui, root);
 });
 
-type Name = 'c1' | 'c2' | 'c3' | 'c4' | 'c5' | 'c6' | 'c7' | 'c8' | 'c8one' | 'c9';
+type Name = Exclude<keyof Conventions, 'client'>;
 const ok = { ok: true };
 /** What the conventions that tell the user pass on: the request's own failure. */
 const failedRequest = { name: 'RequestError', kind: 'status', status: 500 };
 
 // convention, value on success, failure outcome, alert shown on failure
 const table: [Name, unknown, { resolves: unknown } | { rejects: unknown }, string | null][] = [
-  ['c1', ok, { rejects: 'ConnectionError' }, null],
-  ['c2', 1, { rejects: 'ConnectionError' }, null],
-  ['c3', ok, { resolves: 'a' }, null],
-  ['c4', 1, { resolves: 0 }, null],
-  ['c5', ok, { resolves: 0 }, null],
-  ['c6', ok, { rejects: failedRequest }, 'We could not complete the operation. Make sure you are connected.'],
-  ['c7', ok, { resolves: 0 }, 'We could not complete the operation. Make sure you are connected.'],
-  // A failing service is not the user's mistake.
-  ['c8', ok, { rejects: failedRequest }, 'We could not complete the operation. Make sure you are connected.'],
+  ['replyOrConnectionError', ok, { rejects: 'ConnectionError' }, null],
+  ['oneOrConnectionError', 1, { rejects: 'ConnectionError' }, null],
+  ['replyOrA', ok, { resolves: 'a' }, null],
+  ['oneOrZero', 1, { resolves: 0 }, null],
+  ['replyOrZero', ok, { resolves: 0 }, null],
   [
-    'c8one',
+    'replyOrAlertConnectionIssue',
+    ok,
+    { rejects: failedRequest },
+    'We could not complete the operation. Make sure you are connected.',
+  ],
+  [
+    'replyOrAlertThenZero',
+    ok,
+    { resolves: 0 },
+    'We could not complete the operation. Make sure you are connected.',
+  ],
+  // A failing service is not the user's mistake.
+  [
+    'replyOrAlertLoginError',
+    ok,
+    { rejects: failedRequest },
+    'We could not complete the operation. Make sure you are connected.',
+  ],
+  [
+    'oneOrAlertLoginError',
     1,
     { rejects: failedRequest },
     'We could not complete the operation. Make sure you are connected.',
   ],
   [
-    'c9',
+    'replyOrAlertGroupRemoveError',
     ok,
     { rejects: failedRequest },
     'We had a problem removing you to this group, can you try again in a bit?',
@@ -118,7 +133,7 @@ describe('completion conventions', () => {
       expect(ui.loading.shown).toBe(false);
       expect(ui.log.slice(-2)).toEqual(['loading:hide', `alert:${alert}`]);
     }
-    expect(root.toggleConfirmationtMessage).toBe(name === 'c9');
+    expect(root.toggleConfirmationtMessage).toBe(name === 'replyOrAlertGroupRemoveError');
   });
 
   // Logout while the request is out: it settles as its convention does on a failure, but its
@@ -156,7 +171,9 @@ describe('completion conventions', () => {
     );
     status = 403;
     await expect(
-      new ServiceConventions(client, french, ui, root).c8('AuthenticateUser', { body: {} }),
+      new ServiceConventions(client, french, ui, root).replyOrAlertLoginError('AuthenticateUser', {
+        body: {},
+      }),
     ).rejects.toMatchObject({ ...failedRequest, status: 403 });
     expect(ui.alerts).toEqual(['Nous ne pouvons pas vous connecter. Vérifiez vos informations.']);
   });
@@ -167,35 +184,38 @@ describe('completion conventions', () => {
  * of its shape. The others pass any answer on: JSON as JSON, anything else as text.
  */
 const OPERATIONS: Record<OperationName, { by: Name; reads?: [body: string, value: unknown] }> = {
-  AuthenticateUser: { by: 'c8', reads: ['{"CanLogin":false,"x":1}', { CanLogin: false, x: 1 }] },
-  GetUserInformation: { by: 'c1', reads: ['{"User_ID":"u-123"}', { User_ID: 'u-123' }] },
-  CreateUser: { by: 'c4' },
-  SendConfirmationCode: { by: 'c8one' },
-  UpdateUser: { by: 'c6' },
-  GetTempPwd: { by: 'c1' },
-  UpdateBasicPreferenceOrder: { by: 'c7' },
-  UpdateEmergencyPreferenceOrder: { by: 'c7' },
-  RegisterPush: { by: 'c2' },
-  RegisterNewEvent: { by: 'c1' },
-  GetChallengeData: { by: 'c3' },
-  GetEventAuditData: { by: 'c3', reads: ['[{"Date":"d"}]', [{ Date: 'd' }]] },
+  AuthenticateUser: {
+    by: 'replyOrAlertLoginError',
+    reads: ['{"CanLogin":false,"x":1}', { CanLogin: false, x: 1 }],
+  },
+  GetUserInformation: { by: 'replyOrConnectionError', reads: ['{"User_ID":"u-123"}', { User_ID: 'u-123' }] },
+  CreateUser: { by: 'oneOrZero' },
+  SendConfirmationCode: { by: 'oneOrAlertLoginError' },
+  UpdateUser: { by: 'replyOrAlertConnectionIssue' },
+  GetTempPwd: { by: 'replyOrConnectionError' },
+  UpdateBasicPreferenceOrder: { by: 'replyOrAlertThenZero' },
+  UpdateEmergencyPreferenceOrder: { by: 'replyOrAlertThenZero' },
+  RegisterPush: { by: 'oneOrConnectionError' },
+  RegisterNewEvent: { by: 'replyOrConnectionError' },
+  GetChallengeData: { by: 'replyOrA' },
+  GetEventAuditData: { by: 'replyOrA', reads: ['[{"Date":"d"}]', [{ Date: 'd' }]] },
   GetToken: {
-    by: 'c3',
+    by: 'replyOrA',
     reads: ['{"esriToken":"tok","esriExpireDate":"e"}', { esriToken: 'tok', esriExpireDate: 'e' }],
   },
-  LoadOrganizations: { by: 'c1', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
-  LoadSpecificOrganization: { by: 'c1', reads: ['{"ID":1}', { ID: 1 }] },
-  LoadGroups: { by: 'c1', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
-  LoadGroupsForOrganization: { by: 'c1', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
-  AddUserToGroup: { by: 'c5' },
-  AddUserToPrivateGroup: { by: 'c5' },
-  RemoveUserFromGroup: { by: 'c9' },
-  LoadMostRecentMessages: { by: 'c3', reads: ['[]', []] },
-  SendMessage: { by: 'c1' },
-  GetPhoneNumbersList: { by: 'c3', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
-  GetBroadCastGroupList: { by: 'c3', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
-  GetTemplatesList: { by: 'c3', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
-  GetBeaconData: { by: 'c4' },
+  LoadOrganizations: { by: 'replyOrConnectionError', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  LoadSpecificOrganization: { by: 'replyOrConnectionError', reads: ['{"ID":1}', { ID: 1 }] },
+  LoadGroups: { by: 'replyOrConnectionError', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  LoadGroupsForOrganization: { by: 'replyOrConnectionError', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  AddUserToGroup: { by: 'replyOrZero' },
+  AddUserToPrivateGroup: { by: 'replyOrZero' },
+  RemoveUserFromGroup: { by: 'replyOrAlertGroupRemoveError' },
+  LoadMostRecentMessages: { by: 'replyOrA', reads: ['[]', []] },
+  SendMessage: { by: 'replyOrConnectionError' },
+  GetPhoneNumbersList: { by: 'replyOrA', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  GetBroadCastGroupList: { by: 'replyOrA', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  GetTemplatesList: { by: 'replyOrA', reads: ['[{"ID":1}]', [{ ID: 1 }]] },
+  GetBeaconData: { by: 'oneOrZero' },
 };
 
 const REPLIES = {
@@ -224,7 +244,7 @@ const PASSED_ON: Record<ReplyName, { value: unknown } | 'fails'> = {
   'an empty body': { value: '' },
 };
 
-const ONE = new Set<Name>(['c2', 'c4', 'c8one']);
+const ONE = new Set<Name>(['oneOrConnectionError', 'oneOrZero', 'oneOrAlertLoginError']);
 const LOGIN_ERROR = 'We cannot log you in. Check your information';
 
 const CASES = (Object.keys(ENDPOINTS) as OperationName[]).flatMap((op) =>
@@ -259,10 +279,13 @@ describe('every operation, by what a 2xx answer holds', () => {
       if ('resolves' in failure) expect(settled).toEqual({ value: failure.resolves });
       else
         expect(settled).toMatchObject({
-          error: by === 'c1' || by === 'c2' ? 'ConnectionError' : { kind: 'shape' },
+          error:
+            by === 'replyOrConnectionError' || by === 'oneOrConnectionError'
+              ? 'ConnectionError'
+              : { kind: 'shape' },
         });
       // An answer the login cannot read is the service turning it down, not a service out of reach.
-      const told = by === 'c8' || by === 'c8one' ? LOGIN_ERROR : alert;
+      const told = by === 'replyOrAlertLoginError' || by === 'oneOrAlertLoginError' ? LOGIN_ERROR : alert;
       expect(ui.alerts).toEqual(told === null ? [] : [told]);
     }
   });

@@ -5,35 +5,51 @@ import type { RootState } from '../state';
 import { hideConfirmation } from '../banner';
 
 /**
- * The completion conventions of the service operations. Each sends exactly one request through
- * the client and settles exactly once.
- *  c1: reply | rejects with the `ConnectionError` text      c2: 1 | rejects with `ConnectionError`
- *  c3: reply | resolves "a"                                c4: 1 | 0
- *  c5: reply | 0
- *  c6: reply | hides loading, alerts ConnectionIssue, rejects
- *  c7: reply | as c6 but resolves 0
- *  c8: reply (or 1 via `c8one`) | hides loading, alerts LoginError (ConnectionIssue when the
- *      service failed or was not reached), rejects
- *  c9: reply | hides loading and the banner, alerts GroupRemoveError, rejects
+ * The neutral reply of `replyOrA`: the one-letter text "a" in place of a reply (a list, a token)
+ * that could not be had. Callers compare with it and go on.
+ */
+export const NO_REPLY = 'a';
+export type NoReply = typeof NO_REPLY;
+
+/**
+ * The completion conventions of the service operations, each named by what it completes with on
+ * success and what a failure does. Each sends exactly one request through the client and settles
+ * exactly once.
+ *
+ * | Convention                     | Success | Failure                                             |
+ * |--------------------------------|---------|-----------------------------------------------------|
+ * | `replyOrConnectionError`       | reply   | rejects with the `ConnectionError` text             |
+ * | `oneOrConnectionError`         | 1       | rejects with the `ConnectionError` text             |
+ * | `replyOrA`                     | reply   | resolves `NO_REPLY` ("a")                           |
+ * | `oneOrZero`                    | 1       | resolves 0                                          |
+ * | `replyOrZero`                  | reply   | resolves 0                                          |
+ * | `replyOrAlertConnectionIssue`  | reply   | hides loading, alerts `ConnectionIssue`, rejects    |
+ * | `replyOrAlertThenZero`         | reply   | hides loading, alerts `ConnectionIssue`, resolves 0 |
+ * | `replyOrAlertLoginError`       | reply   | hides loading, alerts `LoginError`*, rejects        |
+ * | `oneOrAlertLoginError`         | 1       | hides loading, alerts `LoginError`*, rejects        |
+ * | `replyOrAlertGroupRemoveError` | reply   | hides loading and the banner, alerts                |
+ * |                                |         | `GroupRemoveError`, rejects                         |
+ *
+ * *`ConnectionIssue` instead when the service failed or was not reached.
  */
 export interface Conventions {
   readonly client: ServiceClient;
-  c1<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
-  c2<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1>;
-  c3<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 'a'>;
-  c4<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<0 | 1>;
-  c5<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0>;
-  c6<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
-  c7<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0>;
-  c8<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
-  c8one<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1>;
-  c9<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
+  replyOrConnectionError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
+  oneOrConnectionError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1>;
+  replyOrA<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | NoReply>;
+  oneOrZero<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<0 | 1>;
+  replyOrZero<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0>;
+  replyOrAlertConnectionIssue<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
+  replyOrAlertThenZero<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0>;
+  replyOrAlertLoginError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
+  oneOrAlertLoginError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1>;
+  replyOrAlertGroupRemoveError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
 }
 
 /**
- * The conventions over a service client. Failures that the user is told about (c6 to c9) hide the
- * loading indicator first, so a screen that showed it never leaves it up, then alert once. A reply
- * of the wrong shape fails like a request that got no answer.
+ * The conventions over a service client. Failures that the user is told about (the `...OrAlert...`
+ * conventions) hide the loading indicator first, so a screen that showed it never leaves it up,
+ * then alert once. A reply of the wrong shape fails like a request that got no answer.
  */
 export class ServiceConventions implements Conventions {
   constructor(
@@ -44,7 +60,7 @@ export class ServiceConventions implements Conventions {
   ) {}
 
   /** Reply, or rejects with the `ConnectionError` text. */
-  async c1<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
+  async replyOrConnectionError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
     try {
       return await this.client.send(op, o);
     } catch {
@@ -53,18 +69,18 @@ export class ServiceConventions implements Conventions {
   }
 
   /** 1, or rejects with the `ConnectionError` text. */
-  async c2<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1> {
-    await this.c1(op, o);
+  async oneOrConnectionError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1> {
+    await this.replyOrConnectionError(op, o);
     return 1;
   }
 
-  /** Reply, or the neutral "a". */
-  c3<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 'a'> {
-    return this.client.send(op, o).catch(() => 'a' as const);
+  /** Reply, or the neutral `NO_REPLY`. */
+  replyOrA<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | NoReply> {
+    return this.client.send(op, o).catch(() => NO_REPLY);
   }
 
   /** 1 on success, 0 on failure. */
-  c4<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<0 | 1> {
+  oneOrZero<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<0 | 1> {
     return this.client.send(op, o).then(
       () => 1 as const,
       () => 0 as const,
@@ -72,12 +88,15 @@ export class ServiceConventions implements Conventions {
   }
 
   /** Reply, or 0. */
-  c5<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0> {
+  replyOrZero<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0> {
     return this.client.send(op, o).catch(() => 0 as const);
   }
 
   /** Reply; on failure hides loading, alerts `ConnectionIssue` and rejects with the request error. */
-  async c6<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
+  async replyOrAlertConnectionIssue<Op extends OperationName>(
+    op: Op,
+    o?: RequestOptions,
+  ): Promise<ReplyOf<Op>> {
     try {
       return await this.client.send(op, o);
     } catch (error) {
@@ -87,7 +106,7 @@ export class ServiceConventions implements Conventions {
   }
 
   /** Reply; on failure hides loading, alerts `ConnectionIssue` and resolves 0. */
-  c7<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0> {
+  replyOrAlertThenZero<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0> {
     return this.client.send(op, o).catch((error: unknown) => {
       this.tell('ConnectionIssue', error);
       return 0 as const;
@@ -99,7 +118,7 @@ export class ServiceConventions implements Conventions {
    * `LoginError` when the service turned the request down, and `ConnectionIssue` when it failed
    * or was not reached: telling the user to check what they typed would then be untrue.
    */
-  async c8<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
+  async replyOrAlertLoginError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
     try {
       return await this.client.send(op, o);
     } catch (error) {
@@ -108,14 +127,17 @@ export class ServiceConventions implements Conventions {
     }
   }
 
-  /** As c8, completing with 1 instead of the reply. */
-  async c8one<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1> {
-    await this.c8(op, o);
+  /** As `replyOrAlertLoginError`, completing with 1 instead of the reply. */
+  async oneOrAlertLoginError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1> {
+    await this.replyOrAlertLoginError(op, o);
     return 1;
   }
 
   /** Reply; on failure hides loading and the banner, alerts `GroupRemoveError`, rejects. */
-  async c9<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>> {
+  async replyOrAlertGroupRemoveError<Op extends OperationName>(
+    op: Op,
+    o?: RequestOptions,
+  ): Promise<ReplyOf<Op>> {
     try {
       return await this.client.send(op, o);
     } catch (error) {

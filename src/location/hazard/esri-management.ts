@@ -1,8 +1,8 @@
 import type { OstrinAppVariables } from '../../core/app-variables';
-import type { Conventions } from '../../core/http/conventions';
+import { NO_REPLY, type Conventions } from '../../core/http/conventions';
 import type { AppGlobals, Writable } from '../../core/state';
 
-/** The result of `GetToken`: "a" in `theToken` marks that no token could be had. */
+/** The result of `GetToken`: `NO_REPLY` in `theToken` marks that no token could be had. */
 export interface MapTokenRecord {
   theToken: string;
   ExpirationTime: string;
@@ -48,7 +48,7 @@ export function parseExpiry(text: string): number | null {
 }
 
 export interface EsriManagementOptions {
-  conventions: Pick<Conventions, 'c3'>;
+  conventions: Pick<Conventions, 'replyOrA'>;
   /** Holds `EsriToken` and `EsriExpirationTime` for the run. */
   vars: Pick<OstrinAppVariables, 'EsriToken' | 'EsriExpirationTime'>;
   /** Holds the current map token `esriToken`, which starts as the built-in one. */
@@ -77,7 +77,7 @@ export class EsriManagement {
 
   /**
    * The map token record. Fetches a token when the stored expiry has passed (or does not parse);
-   * otherwise answers from what is stored. Never fails: "a" stands for "no token".
+   * otherwise answers from what is stored. Never fails: `NO_REPLY` stands for "no token".
    */
   GetToken(): Promise<MapTokenRecord> {
     const expiry = parseExpiry(this.o.vars.EsriExpirationTime);
@@ -103,9 +103,9 @@ export class EsriManagement {
 
   private fetch(): Promise<MapTokenRecord> {
     this.pending ??= this.o.conventions
-      .c3('GetToken')
+      .replyOrA('GetToken')
       .then((reply): MapTokenRecord => {
-        if (reply === 'a') return { theToken: 'a', ExpirationTime: this.o.vars.EsriExpirationTime };
+        if (reply === NO_REPLY) return { theToken: NO_REPLY, ExpirationTime: this.o.vars.EsriExpirationTime };
         this.o.globals.esriToken = reply.esriToken;
         this.o.vars.EsriToken = reply.esriToken;
         this.o.vars.EsriExpirationTime = reply.esriExpireDate;
