@@ -36,6 +36,7 @@ export const ACCOUNT_TEXTS: FeatureTexts = {
     twitterPlaceholder: '@twitter',
     // Session
     sessionEnded: 'Your session has ended, please sign in again',
+    TooManyAttempts: 'Too many attempts. Please wait a minute, then try again.',
     emailTaken: 'Another account already uses this e-mail address.',
     emailInvalid: 'Enter a valid e-mail address: it is also your login.',
     phoneLetters: 'A phone number holds digits only (spaces, dots and dashes are fine).',
@@ -70,6 +71,7 @@ export const ACCOUNT_TEXTS: FeatureTexts = {
     phonePlaceholder: 'Téléphone',
     twitterPlaceholder: '@twitter',
     sessionEnded: 'Votre session a pris fin, veuillez vous reconnecter.',
+    TooManyAttempts: 'Trop de tentatives. Veuillez patienter une minute, puis réessayer.',
     emailTaken: 'Un autre compte utilise déjà cette adresse courriel.',
     emailInvalid: 'Entrez une adresse courriel valide : elle sert aussi à vous connecter.',
     phoneLetters: 'Un numéro de téléphone ne contient que des chiffres (espaces, points et tirets acceptés).',

@@ -283,6 +283,7 @@ describe('login outcomes', () => {
   it.each<[string, LoginData, () => Promise<unknown>, 'up' | 'down', string]>([
     ['the password is refused (CanLogin false)', wrong, none, 'up', 'LoginError'],
     ['the login answers 401', DEMO, () => fault({ status: 401, times: 1 }), 'up', 'LoginError'],
+    ['the login is held back (429)', DEMO, () => fault({ status: 429, times: 1 }), 'up', 'TooManyAttempts'],
     ['the login answers 500', DEMO, () => fault({ status: 500, times: 1 }), 'up', 'ConnectionIssue'],
     ['the login answers 503', DEMO, () => fault({ status: 503, times: 1 }), 'up', 'ConnectionIssue'],
     ['the service is not there', DEMO, none, 'down', 'ConnectionIssue'],

@@ -30,7 +30,8 @@ export type NoReply = typeof NO_REPLY;
  * | `replyOrAlertGroupRemoveError` | reply   | hides loading and the banner, alerts                |
  * |                                |         | `GroupRemoveError`, rejects                         |
  *
- * *`ConnectionIssue` instead when the service failed or was not reached.
+ * *`ConnectionIssue` instead when the service failed or was not reached, `TooManyAttempts` when it
+ * holds the user back after too many tries (429).
  */
 export interface Conventions {
   readonly client: ServiceClient;
@@ -122,7 +123,7 @@ export class ServiceConventions implements Conventions {
     try {
       return await this.client.send(op, o);
     } catch (error) {
-      this.tell(unreachable(error) ? 'ConnectionIssue' : 'LoginError', error);
+      this.tell(loginFailureText(error), error);
       throw error;
     }
   }
@@ -153,6 +154,19 @@ export class ServiceConventions implements Conventions {
     this.ui.loading.hide();
     this.ui.dialogs.alert(this.texts.t(key));
   }
+}
+
+/**
+ * What a failed login or code check says: a service out of reach or failing is not the user's
+ * mistake, nor is being held back after too many tries (429), when the right password would fail
+ * too (its text comes with the account feature, the one that signs in); anything else is a
+ * refusal of what was typed.
+ */
+function loginFailureText(error: unknown): string {
+  if (unreachable(error)) return 'ConnectionIssue';
+  if (error instanceof RequestError && error.kind === 'status' && error.status === 429)
+    return 'TooManyAttempts';
+  return 'LoginError';
 }
 
 /** No answer, none in time, or a failure of the service itself (5xx), rather than a refusal. */
