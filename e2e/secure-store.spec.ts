@@ -1,43 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
+import { servedHarness } from './harness-page';
 import type { SecureHarness } from './secure-store/harness';
 
 // The browser build's secure store in real Chromium: AES-GCM under a non-extractable WebCrypto
 // key, sealed values and key in IndexedDB. The harness page is built by Vite and served on its
 // own port.
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-let outDir = '';
-let server: PreviewServer;
-let harnessUrl = '';
-
-test.beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'tellavo-secure-harness-'));
-  const input = fileURLToPath(new URL('./secure-store/index.html', import.meta.url));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input } } });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  harnessUrl = new URL('e2e/secure-store/index.html', server.resolvedUrls!.local[0]).href;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const harnessUrl = servedHarness('secure-store');
 
 type Harness = { secureHarness?: SecureHarness };
 
 async function load(page: Page): Promise<void> {
-  await page.goto(harnessUrl);
+  await page.goto(harnessUrl());
   await expect(page.locator('#status')).toHaveText('ready');
 }
 

@@ -1,41 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
+import { servedHarness } from './harness-page';
 import { OTHER_TAB_REASON } from '../src/platform/browser/sqlite-wasm';
 import type { SqlHarness } from './sqlite-wasm/harness';
 
 // The browser's SQL driver in real Chromium: sqlite-wasm on opfs-sahpool in its worker, behind
 // Database. The harness page is built by Vite and served on its own port.
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-let outDir = '';
-let server: PreviewServer;
-let harnessUrl = '';
-
-test.beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'tellavo-sql-harness-'));
-  const input = fileURLToPath(new URL('./sqlite-wasm/index.html', import.meta.url));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input } } });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  harnessUrl = new URL('e2e/sqlite-wasm/index.html', server.resolvedUrls!.local[0]).href;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const harnessUrl = servedHarness('sqlite-wasm');
 
 async function load(page: Page): Promise<void> {
-  await page.goto(harnessUrl);
+  await page.goto(harnessUrl());
   await expect(page.locator('#status')).toHaveText('ready');
 }
 
