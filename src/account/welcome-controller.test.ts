@@ -49,6 +49,20 @@ async function demoSession() {
   });
 }
 
+/** A signed-in session of the demo account, stored as a login leaves it (token and record). */
+async function storeDemoSession(c: AccountClient) {
+  const session = await demoSession();
+  const account = await service.call<AccountRecord>(
+    'GET',
+    `/api/Persons/GetPerson?UserID=${session.LoginID}`,
+    undefined,
+    session.Token,
+  );
+  await c.store.set(PersonTempToken, session.Token);
+  await c.store.set(PersonAccount, account);
+  return session;
+}
+
 describe('welcome start', () => {
   it('sets up the tables, loads the directories and shows the landing page on a first start', async () => {
     const c = buildAccountClient(service);
@@ -133,15 +147,7 @@ describe('welcome start', () => {
 
   it('resumes a stored session without logging in: one event 301, push, then the message list', async () => {
     const c = buildAccountClient(service);
-    const session = await demoSession();
-    const account = await service.call<AccountRecord>(
-      'GET',
-      `/api/Persons/GetPerson?UserID=${session.LoginID}`,
-      undefined,
-      session.Token,
-    );
-    await c.store.set(PersonTempToken, session.Token);
-    await c.store.set(PersonAccount, account);
+    const session = await storeDemoSession(c);
     Object.assign(c.state.globals, { showGeoAlert: false, showBeaconAlert: false });
     const { ctl, finished } = welcome(c);
 
@@ -170,15 +176,7 @@ describe('welcome start', () => {
     await c.state.globals.db!.execute(
       "INSERT INTO Broadcasts (MessageID, Title) VALUES (999999, 'not yours')",
     );
-    const session = await demoSession();
-    const account = await service.call<AccountRecord>(
-      'GET',
-      `/api/Persons/GetPerson?UserID=${session.LoginID}`,
-      undefined,
-      session.Token,
-    );
-    await c.store.set(PersonTempToken, session.Token);
-    await c.store.set(PersonAccount, account);
+    await storeDemoSession(c);
     const { ctl, finished } = welcome(c);
 
     await ctl.start();
