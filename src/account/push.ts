@@ -3,22 +3,15 @@ import type { Events } from '../core/events';
 import type { AppState } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { DialogPort, LoadingPort, NavigationPort } from '../core/ui';
-import type { Phone, PushChannel, PushNotification, PushOptions } from '../platform/ports';
+import type { Phone, PushNotification, PushOptions } from '../platform/ports';
 import type { Sessions } from '../core/session';
 import { MessagingRoutes } from '../messaging';
+import { NOTIFICATION_CHANNELS } from './notification-channels';
+
+export { NOTIFICATION_CHANNELS } from './notification-channels';
 
 const HANDLERS = 'push.handlers';
 const CATCH_UP = 'push.catchUp';
-
-/**
- * The Android notification channels, created at start on a phone. A push names one of them
- * (`android.notification.channel_id`, and `data.channel`); iOS presents the important ones as
- * time-sensitive, with sound.
- */
-export const NOTIFICATION_CHANNELS: readonly PushChannel[] = [
-  { id: 'important', name: 'Important alerts', importance: 5, vibration: true, sound: 'default' },
-  { id: 'messages', name: 'Messages', importance: 3, vibration: false },
-];
 
 /** Days of broadcasts fetched when the user opens the app from a notification. */
 export const LOOK_BACK_DAYS = 21;
