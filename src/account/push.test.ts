@@ -60,6 +60,8 @@ function recordingBroadcasts(
       calls.push('count');
       return count;
     },
+    /** Broadcast 404 is not stored; every other one is. */
+    GetSpecificID: async (id: number) => (id === 404 ? [] : [{ ID: id }]),
   };
 }
 
@@ -323,6 +325,7 @@ describe('notifications', () => {
     },
     { data: { BroadcastID: 42 }, to: { state: 'tab.tabs.chat', params: { mID: 42 } } },
     { data: {}, to: { state: 'tab.tabs.messaging' } },
+    { data: { BroadcastID: '404' }, to: { state: 'tab.tabs.messaging' } },
     { data: { BroadcastID: 'x' }, to: { state: 'tab.tabs.messaging' } },
   ])('opened with data $data: after the fetch and the count, goes to $to.state', async ({ data, to }) => {
     let release: () => void = () => undefined;

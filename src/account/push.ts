@@ -35,6 +35,8 @@ export interface PushSetupOptions {
     Refresh(date: string): Promise<unknown>;
     /** Null when the count could not be taken: the badge is then left as it is. */
     CountNew(): Promise<string | number | null>;
+    /** The stored row of broadcast `ID` (none when it is not stored; null when the read failed). */
+    GetSpecificID(ID: number): Promise<readonly object[] | null>;
   };
   store: AppStore;
   state: AppState;
@@ -168,7 +170,7 @@ export class PushSetup {
     const opened = foreground === false || foreground === 'false';
     // In the foreground too: with the app open, the alert must not wait for the list's timer.
     const fetched = this.fetchRecent();
-    if (opened) void fetched.then((live) => live && this.openMessage(data.BroadcastID));
+    if (opened) void fetched.then((live) => (live ? this.openMessage(data.BroadcastID) : undefined));
 
     const badge = Number(data.badge);
     if (
@@ -203,19 +205,23 @@ export class PushSetup {
 
   /**
    * After the fetch: the notification's message when its data names one (`BroadcastID`, a
-   * positive whole number), else the message list.
+   * positive whole number) and it is stored now, else the message list.
    */
-  private openMessage(broadcastId: unknown): void {
+  private async openMessage(broadcastId: unknown): Promise<void> {
+    const session = this.options.sessions.current;
     const id = typeof broadcastId === 'number' ? broadcastId : Number(String(broadcastId ?? '').trim());
+    let stored = false;
+    if (Number.isInteger(id) && id > 0) {
+      try {
+        const rows = await this.options.broadcasts.GetSpecificID(id);
+        stored = Array.isArray(rows) && rows.some((row) => 'ID' in row);
+      } catch (error) {
+        console.warn('The notified broadcast could not be read', error);
+      }
+    }
+    if (session.ended) return;
     const { navigation } = this.options.ui;
-    if (
-      broadcastId !== undefined &&
-      broadcastId !== null &&
-      broadcastId !== '' &&
-      Number.isInteger(id) &&
-      id > 0
-    )
-      navigation.go(MessagingRoutes.chat, { mID: id });
+    if (stored) navigation.go(MessagingRoutes.chat, { mID: id });
     else navigation.go(MessagingRoutes.list);
   }
 
