@@ -147,6 +147,30 @@ export class Broadcasts {
   }
 
   private readonly firstSyncs = new WeakMap<object, Promise<boolean>>();
+  private readonly storedListeners = new Set<() => void>();
+
+  /**
+   * Calls `listener` each time a fetch has stored broadcasts (every write done), whoever fetched
+   * them: the list's refresh, a notification, the app's return to the foreground. Returns the
+   * function that removes it.
+   */
+  onStored(listener: () => void): () => void {
+    const entry = () => listener();
+    this.storedListeners.add(entry);
+    return () => {
+      this.storedListeners.delete(entry);
+    };
+  }
+
+  private announceStored(): void {
+    for (const listener of [...this.storedListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        logFailure('telling of stored broadcasts', e);
+      }
+    }
+  }
 
   /**
    * One fetch and its writes. Null when the request failed or the session ended before the reply
@@ -166,7 +190,11 @@ export class Broadcasts {
       return { items, stored: Promise.resolve(false) };
     }
     const writes = items.map((item) => this.upsert(db, item, session));
-    return { items, stored: Promise.all(writes).then((done) => done.every(Boolean)) };
+    const stored = Promise.all(writes).then((done) => {
+      if (!session.ended && done.some(Boolean)) this.announceStored();
+      return done.every(Boolean);
+    });
+    return { items, stored };
   }
 
   private upsert(db: Database, item: BroadcastItem, session: WriteOwner): Promise<boolean> {

@@ -76,6 +76,7 @@ export function createBrowserPhone(
       onError: () => () => {},
       finish: async () => {},
       setBadge: async () => {},
+      createChannel: async () => {},
     },
     bluetooth: { available: false, isEnabled: async () => false, setStateListener: () => () => {} },
     beacons: {

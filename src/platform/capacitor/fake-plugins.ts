@@ -242,6 +242,12 @@ export class FakePush {
     return this.events.addListener(event, callback);
   }
 
+  readonly createdChannels: unknown[] = [];
+
+  async createChannel(channel: unknown): Promise<void> {
+    this.createdChannels.push(channel);
+  }
+
   async removeAllDeliveredNotifications(): Promise<void> {
     this.badgeClears += 1;
   }

@@ -13,6 +13,7 @@ import {
 import { CapacitorPush } from './cap-push';
 import { CapacitorBeacons, CapacitorBluetooth } from './cap-radio';
 import { CapacitorNetwork, CapacitorPosition } from './cap-sensors';
+import { appResume } from './cap-app';
 import { platformName } from './detect';
 import { PreferencesKeyValue, SecureStorageStore } from './stores';
 
@@ -25,7 +26,7 @@ export { isNativePlatform } from './detect';
 export function createCapacitorPhone(appVersion: string, sql: SqlDriverPort): Phone {
   const platform = platformName();
   return {
-    platform: pagePlatform(platform),
+    platform: pagePlatform(platform, undefined, appResume()),
     globalization: new IntlGlobalization(() => phoneLocale()),
     keyboard: new CapacitorKeyboard(platform),
     statusBar: new CapacitorStatusBar(),
