@@ -40,6 +40,8 @@ export const ACCOUNT_TEXTS: FeatureTexts = {
     emailTaken: 'Another account already uses this e-mail address.',
     emailInvalid: 'Enter a valid e-mail address: it is also your login.',
     phoneLetters: 'A phone number holds digits only (spaces, dots and dashes are fine).',
+    callChannelWord: 'Call',
+    smsChannelWord: 'SMS',
   },
   fr: {
     settingsTab: 'Paramètres',
@@ -75,5 +77,7 @@ export const ACCOUNT_TEXTS: FeatureTexts = {
     emailTaken: 'Un autre compte utilise déjà cette adresse courriel.',
     emailInvalid: 'Entrez une adresse courriel valide : elle sert aussi à vous connecter.',
     phoneLetters: 'Un numéro de téléphone ne contient que des chiffres (espaces, points et tirets acceptés).',
+    callChannelWord: 'Appel',
+    smsChannelWord: 'SMS',
   },
 };
