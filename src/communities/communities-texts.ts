@@ -27,6 +27,9 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
     onboardRetry: 'Try again',
     onboardSearchTab: 'Search',
     onboardNoMatch: 'No organization matches this search.',
+    leavePrivateQuestion: 'Leave {name}? You will need its two codes to join again.',
+    leavePrivateConfirm: 'Leave',
+    leavePrivateCancel: 'Cancel',
   },
   fr: {
     communitiesTab: 'Communautés',
@@ -55,5 +58,8 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
     onboardRetry: 'Réessayer',
     onboardSearchTab: 'Rechercher',
     onboardNoMatch: 'Aucune organisation ne correspond à cette recherche.',
+    leavePrivateQuestion: 'Quitter {name} ? Il vous faudra ses deux codes pour y revenir.',
+    leavePrivateConfirm: 'Quitter',
+    leavePrivateCancel: 'Annuler',
   },
 };
