@@ -91,6 +91,7 @@ test('search, open from the list, join public and private groups, leave, and see
     'Leave Residents committee? You will need its two codes to join again.',
   );
   await shot(page, 'organization-leave-private');
+  await expectAccessible(page, 'leaving a private group');
   await app.alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(app.alert).toHaveCount(0);
   await expect(committee).toBeChecked();

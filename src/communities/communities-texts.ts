@@ -30,6 +30,7 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
     leavePrivateQuestion: 'Leave {name}? You will need its two codes to join again.',
     leavePrivateConfirm: 'Leave',
     leavePrivateCancel: 'Cancel',
+    leavePrivateTitle: 'Leave a private group',
   },
   fr: {
     communitiesTab: 'Communautés',
@@ -61,5 +62,6 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
     leavePrivateQuestion: 'Quitter {name} ? Il vous faudra ses deux codes pour y revenir.',
     leavePrivateConfirm: 'Quitter',
     leavePrivateCancel: 'Annuler',
+    leavePrivateTitle: 'Quitter un groupe privé',
   },
 };
