@@ -1,4 +1,4 @@
-import { PortError, type SpeechPort, type SystemBrowserPort } from '../ports';
+import { errorText, PortError, type SpeechPort, type SystemBrowserPort } from '../ports';
 import { telUrl } from '../tel-url';
 
 /** Longest a single utterance may take before it counts as failed (some browsers never end one without voices). */
@@ -31,9 +31,15 @@ export function pageSpeech(): SpeechApi | undefined {
   };
 }
 
-/** Speech through the Web Speech API; settles when the utterance ends or fails. */
+/**
+ * Speech through the Web Speech API; settles when the utterance ends or fails. `stop` settles the
+ * utterances itself before cancelling: the browser then reports them as errors ("interrupted",
+ * "canceled"), which must not read as failures.
+ */
 export class BrowserSpeech implements SpeechPort {
   readonly available: boolean;
+  /** Ends each utterance not settled yet as stopped. */
+  private readonly unsettled = new Set<() => void>();
 
   /** Without a speech API the browser has no speech output. */
   constructor(private readonly api: SpeechApi | undefined) {
@@ -47,23 +53,35 @@ export class BrowserSpeech implements SpeechPort {
       const utterance = api.utterance(text);
       utterance.lang = locale;
       utterance.rate = rate;
+      const settle = (outcome: () => void) => {
+        if (!this.unsettled.delete(stopped)) return;
+        clearTimeout(timer);
+        outcome();
+      };
+      const stopped = () => settle(resolve);
+      this.unsettled.add(stopped);
       const timer = setTimeout(
         () => {
+          settle(() => reject(new PortError('timeout', 'Speech did not finish')));
           api.synth.cancel();
-          reject(new PortError('timeout', 'Speech did not finish'));
         },
         speechLimitMs(text, rate),
       );
-      utterance.onend = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      utterance.onerror = (event) => {
-        clearTimeout(timer);
-        reject(new PortError('failed', `Speech failed: ${event.error}`));
-      };
+      utterance.onend = () => settle(resolve);
+      utterance.onerror = (event) =>
+        settle(() => reject(new PortError('failed', `Speech failed: ${event.error}`)));
       api.synth.speak(utterance);
     });
+  }
+
+  async stop(): Promise<void> {
+    if (!this.api) return;
+    for (const stopped of [...this.unsettled]) stopped();
+    try {
+      this.api.synth.cancel();
+    } catch (error) {
+      throw new PortError('failed', errorText(error, 'Speech could not be stopped'), { cause: error });
+    }
   }
 }
 

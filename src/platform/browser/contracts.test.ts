@@ -86,9 +86,10 @@ describeSpeechPort(
       spoken: () => browser.speech.spoken,
       fail: (reason) => browser.speech.fail(reason),
       stall: () => browser.speech.stall(),
+      stops: () => browser.speech.cancels,
     };
   },
-  { fail: true, stall: true },
+  { fail: true, stall: true, lasting: true },
 );
 describeAbsentSpeech(
   'browser without speechSynthesis',

@@ -124,22 +124,35 @@ class FakeUtterance implements UtteranceLike {
   constructor(readonly text: string) {}
 }
 
-/** speechSynthesis: speaks its queue one utterance at a time, each ending a moment later. */
+/**
+ * speechSynthesis: speaks its queue one utterance at a time, each ending a moment later. `cancel`
+ * cuts off the utterance being spoken and empties the queue, reporting each as an error, as
+ * Chromium does ("interrupted" for the one being spoken, "canceled" for those waiting).
+ */
 export class FakeSpeech implements SpeechApi {
   readonly spoken: { text: string; locale: string; rate: number }[] = [];
+  /** How many times `cancel` was called. */
+  cancels = 0;
   private readonly queue: FakeUtterance[] = [];
-  private speaking = false;
+  private current: { utterance: FakeUtterance; timer?: ReturnType<typeof setTimeout> } | null = null;
   private failure: string | null = null;
   private stalled = false;
 
   readonly synth = {
     speak: (utterance: UtteranceLike) => {
       this.queue.push(utterance as FakeUtterance);
-      if (!this.speaking) this.next();
+      if (!this.current) this.next();
     },
     cancel: () => {
-      this.queue.length = 0;
-      this.speaking = false;
+      this.cancels += 1;
+      const current = this.current;
+      const waiting = this.queue.splice(0);
+      this.current = null;
+      if (current) {
+        clearTimeout(current.timer);
+        current.utterance.onerror?.({ error: 'interrupted' });
+      }
+      for (const utterance of waiting) utterance.onerror?.({ error: 'canceled' });
     },
   };
 
@@ -158,12 +171,13 @@ export class FakeSpeech implements SpeechApi {
   private next(): void {
     const utterance = this.queue.shift();
     if (!utterance) {
-      this.speaking = false;
+      this.current = null;
       return;
     }
-    this.speaking = true;
+    const current: { utterance: FakeUtterance; timer?: ReturnType<typeof setTimeout> } = { utterance };
+    this.current = current;
     if (this.stalled) return;
-    setTimeout(() => {
+    current.timer = setTimeout(() => {
       const failure = this.failure;
       this.failure = null;
       if (failure) utterance.onerror?.({ error: failure });

@@ -21,18 +21,37 @@ import { isPluginAvailable } from './detect';
 /**
  * Speech through @capacitor-community/text-to-speech; settles when the utterance is done. The
  * plugin's default strategy cuts off the utterance being spoken; queueing keeps them all, as the
- * browser does.
+ * browser does. After its `stop` the plugin never answers the utterances it dropped on Android, so
+ * the adapter settles them itself.
  */
 export class CapacitorSpeech implements SpeechPort {
   readonly available = true;
+  /** Ends each utterance not settled yet as stopped. */
+  private readonly unsettled = new Set<() => void>();
 
-  constructor(private readonly tts: Pick<TextToSpeechPlugin, 'speak'> = TextToSpeech) {}
+  constructor(private readonly tts: Pick<TextToSpeechPlugin, 'speak' | 'stop'> = TextToSpeech) {}
 
-  async speak({ text, locale, rate }: { text: string; locale: string; rate: number }): Promise<void> {
+  speak({ text, locale, rate }: { text: string; locale: string; rate: number }): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const settle = (outcome: () => void) => {
+        if (this.unsettled.delete(stopped)) outcome();
+      };
+      const stopped = () => settle(resolve);
+      this.unsettled.add(stopped);
+      this.tts.speak({ text, lang: locale, rate, queueStrategy: QueueStrategy.Add }).then(
+        () => settle(resolve),
+        (error: unknown) =>
+          settle(() => reject(new PortError('failed', errorText(error, 'Speech failed'), { cause: error }))),
+      );
+    });
+  }
+
+  async stop(): Promise<void> {
+    for (const stopped of [...this.unsettled]) stopped();
     try {
-      await this.tts.speak({ text, lang: locale, rate, queueStrategy: QueueStrategy.Add });
+      await this.tts.stop();
     } catch (error) {
-      throw new PortError('failed', errorText(error, 'Speech failed'), { cause: error });
+      throw new PortError('failed', errorText(error, 'Speech could not be stopped'), { cause: error });
     }
   }
 }

@@ -169,9 +169,10 @@ describeSpeechPort(
       port: new CapacitorSpeech(fake),
       spoken: () => fake.spoken,
       fail: (reason) => fake.fail(reason),
+      stops: () => fake.stops,
     };
   },
-  { fail: true },
+  { fail: true, lasting: true },
 );
 
 describeAppInfoPort(

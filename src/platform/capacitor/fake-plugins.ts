@@ -317,13 +317,18 @@ export class FakeBeaconRanging implements BeaconRangingPlugin {
 
 /**
  * @capacitor-community/text-to-speech. An utterance takes a moment; under the plugin's default
- * strategy (Flush) a new one cuts off the one being spoken, which then resolves unspoken.
+ * strategy (Flush) a new one cuts off the one being spoken, which then resolves unspoken. `stop`
+ * silences and drops every utterance and, as on Android, never answers their calls.
  */
 export class FakeTextToSpeech {
   readonly spoken: { text: string; locale: string; rate: number }[] = [];
-  private current: { finish: () => void } | null = null;
+  /** How many times `stop` was called. */
+  stops = 0;
+  private current: { finish: () => void; drop: () => void } | null = null;
   private tail: Promise<void> = Promise.resolve();
   private failure: string | null = null;
+  /** Bumped by `stop`: utterances of an earlier generation are never spoken. */
+  private generation = 0;
 
   fail(reason: string): void {
     this.failure = reason;
@@ -337,9 +342,20 @@ export class FakeTextToSpeech {
       this.current?.finish();
       return this.say(options);
     }
-    const turn = this.tail.then(() => this.say(options));
+    const generation = this.generation;
+    const turn = this.tail.then(() =>
+      generation === this.generation ? this.say(options) : new Promise<void>(() => {}),
+    );
     this.tail = turn;
     return turn;
+  }
+
+  async stop(): Promise<void> {
+    this.stops += 1;
+    this.generation += 1;
+    this.current?.drop();
+    this.current = null;
+    this.tail = Promise.resolve();
   }
 
   private say({ text, lang = '', rate = 1 }: { text: string; lang?: string; rate?: number }): Promise<void> {
@@ -354,6 +370,7 @@ export class FakeTextToSpeech {
           clearTimeout(timer);
           resolve();
         },
+        drop: () => clearTimeout(timer),
       };
     });
   }

@@ -90,7 +90,7 @@ describeBeaconRangingPort('simulated', () => {
 
 describeSpeechPort('simulated', () => {
   const { phone, device } = simulated();
-  return { port: phone.speech, spoken: () => device.spoken };
+  return { port: phone.speech, spoken: () => device.spoken, stops: () => device.speechStops };
 });
 
 describeAppInfoPort(

@@ -65,6 +65,7 @@ export function createSimulatedPhone(
   const bluetooth = new SimulatedBluetooth(setup.bluetoothOn ?? true);
   const beacons = new SimulatedBeacons();
   const spoken: { text: string; locale: string; rate: number }[] = [];
+  let speechStops = 0;
   const openedUrls: string[] = [];
 
   const phone: Phone = {
@@ -86,6 +87,10 @@ export function createSimulatedPhone(
       available: true,
       speak: async ({ text, locale, rate }) => {
         spoken.push({ text, locale, rate });
+      },
+      // Every utterance is spoken the moment it is asked for, so a stop only has to be counted.
+      stop: async () => {
+        speechStops += 1;
       },
     },
     appInfo: { getVersion: async () => setup.appVersion ?? options.appVersion ?? '0.0.0' },
@@ -114,6 +119,9 @@ export function createSimulatedPhone(
     setPosition: (p) => position.setPosition(p),
     setOnline: (online, connectionType) => network.set(online, connectionType),
     spoken,
+    get speechStops() {
+      return speechStops;
+    },
     openedUrls,
   };
   return { phone, device };
