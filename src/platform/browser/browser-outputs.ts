@@ -1,4 +1,12 @@
-import { errorText, PortError, type SpeechPort, type SystemBrowserPort } from '../ports';
+import {
+  errorText,
+  PortError,
+  type ShareContent,
+  type ShareOutcome,
+  type SharePort,
+  type SpeechPort,
+  type SystemBrowserPort,
+} from '../ports';
 import { telUrl } from '../tel-url';
 
 /** Longest a single utterance may take before it counts as failed (some browsers never end one without voices). */
@@ -103,5 +111,44 @@ export class BrowserSystemBrowser implements SystemBrowserPort {
   /** The browser hands a tel: address to the system's dialler without leaving the page. */
   async dial(number: string): Promise<void> {
     this.win.location.href = telUrl(number);
+  }
+}
+
+/** What the share adapter uses of the navigator: the Web Share API and the clipboard, either may be missing. */
+export interface ShareNavigator {
+  share?(data: { title?: string; text?: string }): Promise<void>;
+  readonly clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/**
+ * The browser's share sheet (Web Share API), or the clipboard where the browser has no sheet. The
+ * navigator is asked at each share: a browser may gain the API with a later permission policy.
+ */
+export class BrowserShare implements SharePort {
+  constructor(private readonly nav: ShareNavigator) {}
+
+  get available(): boolean {
+    return typeof this.nav.share === 'function' || typeof this.nav.clipboard?.writeText === 'function';
+  }
+
+  async share({ title, text }: ShareContent): Promise<ShareOutcome> {
+    if (typeof this.nav.share === 'function') {
+      try {
+        await this.nav.share({ title, text });
+        return 'shared';
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
+        throw new PortError('failed', errorText(error, 'Sharing failed'), { cause: error });
+      }
+    }
+    const clipboard = this.nav.clipboard;
+    if (typeof clipboard?.writeText !== 'function')
+      throw new PortError('unavailable', 'This browser can neither share nor copy');
+    try {
+      await clipboard.writeText(text);
+      return 'copied';
+    } catch (error) {
+      throw new PortError('failed', errorText(error, 'The clipboard could not be written'), { cause: error });
+    }
   }
 }

@@ -190,6 +190,44 @@ export class FakeSpeech implements SpeechApi {
   }
 }
 
+/**
+ * The Web Share API's sheet: closing it rejects with an AbortError, refusing with the browser's
+ * reason, as Chromium does.
+ */
+export class FakeShareSheet {
+  readonly shared: { title?: string; text?: string }[] = [];
+  private dismissing = false;
+  private refusal: string | null = null;
+
+  dismissNext(): void {
+    this.dismissing = true;
+  }
+
+  refuse(reason: string): void {
+    this.refusal = reason;
+  }
+
+  readonly share = async (data: { title?: string; text?: string }): Promise<void> => {
+    if (this.refusal) throw new DOMException(this.refusal, 'InvalidStateError');
+    if (this.dismissing) {
+      this.dismissing = false;
+      throw new DOMException('Share canceled', 'AbortError');
+    }
+    this.shared.push({ ...data });
+  };
+}
+
+/** The async clipboard: what was written, or the browser's refusal. */
+export class FakeClipboard {
+  readonly written: string[] = [];
+  refusal: string | null = null;
+
+  readonly writeText = async (text: string): Promise<void> => {
+    if (this.refusal) throw new DOMException(this.refusal, 'NotAllowedError');
+    this.written.push(text);
+  };
+}
+
 /** A window: online/offline events, new tabs and the page's address. */
 export class FakeWindow extends EventTarget {
   readonly opened: { url: string; target: string; features: string }[] = [];
@@ -223,6 +261,8 @@ export interface FakeBrowser {
   geolocation: FakeGeolocation;
   storage: FakeStorage;
   speech: FakeSpeech;
+  shareSheet: FakeShareSheet;
+  clipboard: FakeClipboard;
   /** Sets the connection and fires the window event a browser fires. */
   setOnline(online: boolean, type?: string): void;
 }
@@ -236,18 +276,29 @@ export function fakeBrowser(
     geolocation?: boolean;
     speech?: boolean;
     storage?: FakeStorage;
+    /** What the browser offers to share with: its sheet (and a clipboard), a clipboard alone (the default, as Chromium on Linux), or neither. */
+    share?: 'sheet' | 'clipboard' | 'none';
   } = {},
 ): FakeBrowser {
   const geolocation = new FakeGeolocation(options.position === undefined ? null : options.position);
   const storage = options.storage ?? new FakeStorage();
   const speech = new FakeSpeech();
   const window = new FakeWindow();
-  const navigator: FakeBrowser['navigator'] & { geolocation?: FakeGeolocation } = {
+  const shareSheet = new FakeShareSheet();
+  const clipboard = new FakeClipboard();
+  const sharing = options.share ?? 'clipboard';
+  const navigator: FakeBrowser['navigator'] & {
+    geolocation?: FakeGeolocation;
+    share?: FakeShareSheet['share'];
+    clipboard?: FakeClipboard;
+  } = {
     language: options.language ?? 'en-US',
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0',
     onLine: true,
     connection: { type: 'wifi' },
     geolocation: options.geolocation === false ? undefined : geolocation,
+    share: sharing === 'sheet' ? shareSheet.share : undefined,
+    clipboard: sharing === 'none' ? undefined : clipboard,
   };
   return {
     env: { navigator, window, storage, speech: options.speech === false ? undefined : speech },
@@ -256,6 +307,8 @@ export function fakeBrowser(
     geolocation,
     storage,
     speech,
+    shareSheet,
+    clipboard,
     setOnline(online, type) {
       navigator.onLine = online;
       navigator.connection = { type };

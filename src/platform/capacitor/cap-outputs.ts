@@ -3,6 +3,7 @@ import { App, type AppPlugin } from '@capacitor/app';
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Device, type DevicePlugin } from '@capacitor/device';
 import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
+import { Share, type SharePlugin } from '@capacitor/share';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import {
   errorText,
@@ -11,6 +12,9 @@ import {
   type DeviceInfoPort,
   type KeyboardPort,
   type PlatformName,
+  type ShareContent,
+  type ShareOutcome,
+  type SharePort,
   type SpeechPort,
   type StatusBarPort,
   type SystemBrowserPort,
@@ -52,6 +56,28 @@ export class CapacitorSpeech implements SpeechPort {
       await this.tts.stop();
     } catch (error) {
       throw new PortError('failed', errorText(error, 'Speech could not be stopped'), { cause: error });
+    }
+  }
+}
+
+/** The plugin's rejection when the user closes the sheet without choosing (Android and iOS alike). */
+const SHARE_CANCELED = 'Share canceled';
+
+/** The system share sheet through @capacitor/share. */
+export class CapacitorShare implements SharePort {
+  constructor(
+    private readonly plugin: Pick<SharePlugin, 'share'> = Share,
+    readonly available: boolean = isPluginAvailable('Share'),
+  ) {}
+
+  async share({ title, text }: ShareContent): Promise<ShareOutcome> {
+    if (!this.available) throw new PortError('unavailable', 'This build of the app has no share sheet');
+    try {
+      await this.plugin.share({ title, text });
+      return 'shared';
+    } catch (error) {
+      if (errorText(error, '') === SHARE_CANCELED) return 'dismissed';
+      throw new PortError('failed', errorText(error, 'Sharing failed'), { cause: error });
     }
   }
 }

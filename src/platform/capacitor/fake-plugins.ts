@@ -376,6 +376,31 @@ export class FakeTextToSpeech {
   }
 }
 
+/** @capacitor/share: rejects as the plugin does when the sheet is closed or cannot open. */
+export class FakeShare {
+  readonly shared: { title?: string; text?: string }[] = [];
+  private dismissing = false;
+  private refusal: string | null = null;
+
+  dismissNext(): void {
+    this.dismissing = true;
+  }
+
+  refuse(reason: string): void {
+    this.refusal = reason;
+  }
+
+  async share({ title, text }: { title?: string; text?: string }): Promise<{ activityType?: string }> {
+    if (this.refusal) throw failure(this.refusal);
+    if (this.dismissing) {
+      this.dismissing = false;
+      throw failure('Share canceled');
+    }
+    this.shared.push({ title, text });
+    return { activityType: 'com.example.mail' };
+  }
+}
+
 /** @capacitor/app-launcher. */
 export class FakeAppLauncher {
   readonly opened: string[] = [];

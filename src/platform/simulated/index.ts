@@ -67,6 +67,7 @@ export function createSimulatedPhone(
   const spoken: { text: string; locale: string; rate: number }[] = [];
   let speechStops = 0;
   const openedUrls: string[] = [];
+  const shared: { title: string; text: string }[] = [];
 
   const phone: Phone = {
     platform: { ready: () => Promise.resolve(), name: () => platform, isPhone: () => true },
@@ -91,6 +92,13 @@ export function createSimulatedPhone(
       // Every utterance is spoken the moment it is asked for, so a stop only has to be counted.
       stop: async () => {
         speechStops += 1;
+      },
+    },
+    share: {
+      available: true,
+      share: async ({ title, text }) => {
+        shared.push({ title, text });
+        return 'shared';
       },
     },
     appInfo: { getVersion: async () => setup.appVersion ?? options.appVersion ?? '0.0.0' },
@@ -123,6 +131,7 @@ export function createSimulatedPhone(
       return speechStops;
     },
     openedUrls,
+    shared,
   };
   return { phone, device };
 }

@@ -64,6 +64,8 @@ export interface SimulatedDevice {
   readonly speechStops: number;
   /** Every address handed to the system browser or dialler, in order. */
   readonly openedUrls: string[];
+  /** Every title and text handed to the share sheet, in order. */
+  readonly shared: { title: string; text: string }[];
 }
 
 declare global {
