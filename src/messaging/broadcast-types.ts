@@ -46,7 +46,7 @@ export interface BroadcastListItem {
   Locator: number | null;
 }
 
-/** What the detail screen reads; it carries no send date. */
+/** What the detail screen reads. */
 export interface BroadcastDetail {
   ID: number;
   Title: string;
@@ -54,6 +54,7 @@ export interface BroadcastDetail {
   NumberofViews: number | null;
   Content: string;
   MessageType: number | null;
+  SendDate: string;
 }
 
 /** The `KiroScore` of the record that stands in for a list or a detail while the database is not open. */

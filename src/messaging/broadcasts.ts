@@ -58,8 +58,10 @@ const COUNT_ALL = 'SELECT COUNT(*) AS n FROM Broadcasts';
 // and view counts neither overlap nor skip a row.
 const PAGE = `${LIST}, MessageID DESC LIMIT ? OFFSET ?`;
 const DETAIL =
-  'SELECT Title, MessageID, SenderFullName, NumberofViews, Content, MessageType FROM Broadcasts WHERE MessageID = ?';
+  'SELECT Title, MessageID, SenderFullName, NumberofViews, Content, MessageType, SendDate FROM Broadcasts ' +
+  'WHERE MessageID = ?';
 const RAISE_VIEWS = 'UPDATE Broadcasts SET NumberofViews = NumberofViews + 1 WHERE MessageID = ?';
+const MARK_UNREAD = 'UPDATE Broadcasts SET NumberofViews = 0 WHERE MessageID = ?';
 
 /** Route parameters arrive as text; the key column is an integer. */
 function keyValue(id: number | string): SqlValue {
@@ -321,7 +323,15 @@ export class Broadcasts {
       const [r] = detailsOf(rows);
       if (!r) {
         return [
-          { ID: Number(ID), Title: '', SenderFullName: '', NumberofViews: null, Content: '', MessageType: 0 },
+          {
+            ID: Number(ID),
+            Title: '',
+            SenderFullName: '',
+            NumberofViews: null,
+            Content: '',
+            MessageType: 0,
+            SendDate: '',
+          },
         ];
       }
       return [r];
@@ -364,6 +374,23 @@ export class Broadcasts {
     );
   }
 
+  /**
+   * Marks a stored message unread again, until it is next opened: its view count goes back to 0.
+   * Sends no event. Resolves true once done (also when no row matched), false when the database
+   * is not open or the statement failed.
+   */
+  async markUnread(ID: number | string): Promise<boolean> {
+    const db = this.openDb();
+    if (!db) return false;
+    try {
+      await db.execute(MARK_UNREAD, [keyValue(ID)]);
+      return true;
+    } catch (e) {
+      logFailure(`marking broadcast ${ID} unread`, e);
+      return false;
+    }
+  }
+
   /** Clears the unread count and with it the messages badge (a press on the messages tab). */
   clearUnread(): void {
     this.unread.newMessageCount = 0;
@@ -391,7 +418,7 @@ export class Broadcasts {
     };
   }
 
-  private welcomeMessage(): BroadcastDetail & { SendDate: string } {
+  private welcomeMessage(): BroadcastDetail {
     return {
       ID: 0,
       SendDate: mdy(this.now()),

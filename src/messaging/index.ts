@@ -4,6 +4,7 @@ import type { Services } from '../core/services';
 import { Broadcasts } from './broadcasts';
 import { BroadcastsGroups } from './broadcasts-groups';
 import { COMPOSER_TEXTS } from './composer-texts';
+import { MESSAGE_DETAIL_TEXTS } from './message-detail-texts';
 import { BroadcastsTable } from './broadcasts-table';
 import { MESSAGING_ENDPOINTS } from './endpoints';
 import { MessagingRoutes } from './routes';
@@ -59,8 +60,8 @@ export const messaging = defineFeature({
     },
   ],
   texts: {
-    en: { messagesTab: 'Messages', ...COMPOSER_TEXTS.en },
-    fr: { messagesTab: 'Messages', ...COMPOSER_TEXTS.fr },
+    en: { messagesTab: 'Messages', ...COMPOSER_TEXTS.en, ...MESSAGE_DETAIL_TEXTS.en },
+    fr: { messagesTab: 'Messages', ...COMPOSER_TEXTS.fr, ...MESSAGE_DETAIL_TEXTS.fr },
   },
   tables: [BroadcastsTable],
   endpoints: MESSAGING_ENDPOINTS,

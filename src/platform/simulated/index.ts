@@ -67,7 +67,9 @@ export function createSimulatedPhone(
   const bluetooth = new SimulatedBluetooth(setup.bluetoothOn ?? true);
   const beacons = new SimulatedBeacons();
   const spoken: { text: string; locale: string; rate: number }[] = [];
+  let speechStops = 0;
   const openedUrls: string[] = [];
+  const shared: { title: string; text: string }[] = [];
 
   const phone: Phone = {
     platform: {
@@ -93,6 +95,17 @@ export function createSimulatedPhone(
       available: true,
       speak: async ({ text, locale, rate }) => {
         spoken.push({ text, locale, rate });
+      },
+      // Every utterance is spoken the moment it is asked for, so a stop only has to be counted.
+      stop: async () => {
+        speechStops += 1;
+      },
+    },
+    share: {
+      available: true,
+      share: async ({ title, text }) => {
+        shared.push({ title, text });
+        return 'shared';
       },
     },
     appInfo: { getVersion: async () => setup.appVersion ?? options.appVersion ?? '0.0.0' },
@@ -124,7 +137,11 @@ export function createSimulatedPhone(
     setPosition: (p) => position.setPosition(p),
     setOnline: (online, connectionType) => network.set(online, connectionType),
     spoken,
+    get speechStops() {
+      return speechStops;
+    },
     openedUrls,
+    shared,
   };
   return { phone, device };
 }

@@ -95,8 +95,12 @@ export interface SimulatedDevice {
   setOnline(online: boolean, connectionType?: string): void;
   /** Every utterance spoken, in order. */
   readonly spoken: { text: string; locale: string; rate: number }[];
+  /** How many times the app stopped speech. */
+  readonly speechStops: number;
   /** Every address handed to the system browser or dialler, in order. */
   readonly openedUrls: string[];
+  /** Every title and text handed to the share sheet, in order. */
+  readonly shared: { title: string; text: string }[];
 }
 
 declare global {
