@@ -195,6 +195,7 @@ describe('DBSetup', () => {
 });
 
 describe('DBSetup: whose rows the user tables hold', () => {
+  // Broadcasts and Beacons are one account's; Groups is the public directory's, emptied at logout.
   const USER_TABLES = ['Broadcasts', 'Beacons', 'Groups'];
 
   /** The user tables' row counts, and the directory's (which no account owns). */
@@ -238,7 +239,8 @@ describe('DBSetup: whose rows the user tables hold', () => {
     const next = start(directory, undefined, store);
     await next.setup.loadDB();
     const db = next.globals.db!;
-    expect(await counts(db)).toEqual({ user: kept ? [1, 1, 1] : [0, 0, 0], organizations: 1 });
+    const user = kept ? [1, 1, 1] : mark ? [0, 0, 0] : [0, 0, 1];
+    expect(await counts(db)).toEqual({ user, organizations: 1 });
     expect(await store.get(DatabaseWipePending)).toBeNull();
     // The sign-in that follows learns whether its tables lost another account's rows.
     expect(await next.setup.claim(account ?? 'A')).toBe(!kept);
@@ -258,8 +260,18 @@ describe('DBSetup: whose rows the user tables hold', () => {
 
     const next = start(directory, undefined, store);
     await next.setup.loadDB();
-    expect(await counts(next.globals.db!)).toEqual({ user: [0, 0, 0], organizations: 1 });
+    expect(await counts(next.globals.db!)).toEqual({ user: [0, 0, 1], organizations: 1 });
     await next.globals.db!.close();
+  });
+
+  it('a first sign-in keeps the public groups that the signed-out start stored', async () => {
+    const { globals, setup } = start(tempFolder(), undefined, newStore());
+    await setup.loadDB();
+    const db = globals.db!;
+    await db.execute("INSERT INTO Groups (ID, Name) VALUES (3, 'g')");
+    expect(await setup.claim('A')).toBe(false);
+    expect(await counts(db)).toEqual({ user: [0, 0, 1], organizations: 0 });
+    await db.close();
   });
 
   it("a sign-in of another account empties the first one's rows before any read issued after it", async () => {

@@ -142,7 +142,8 @@ export class DBSetup {
       console.warn('DBSetup: the signed-in account could not be read at open', error);
       return;
     }
-    this.removedAtOpen = await wipeUnlessOwnedBy(db, this.userTables(), keepFor, false);
+    const tables = wipeAsked ? this.logoutTables() : this.accountTables();
+    this.removedAtOpen = await wipeUnlessOwnedBy(db, tables, keepFor, false);
     if (!wipeAsked) return;
     // Left in place, the mark would only empty the tables once more at the next open.
     await this.store
@@ -153,8 +154,14 @@ export class DBSetup {
   /** Rows of another account that the open emptied, told to the sign-in that follows. */
   private removedAtOpen = 0;
 
-  private userTables(): string[] {
+  /** What a logout empties. */
+  private logoutTables(): string[] {
     return this.tables.filter((table) => table.wipedAtLogout).map((table) => table.name);
+  }
+
+  /** What only the account that wrote it may see. */
+  private accountTables(): string[] {
+    return this.tables.filter((table) => table.accountRows).map((table) => table.name);
   }
 
   /** The handle while the database is open, else null. */
@@ -178,7 +185,7 @@ export class DBSetup {
   async claim(userId: string): Promise<boolean> {
     const db = this.openDb();
     if (!db) return false;
-    const removed = (await wipeUnlessOwnedBy(db, this.userTables(), userId, true)) + this.removedAtOpen;
+    const removed = (await wipeUnlessOwnedBy(db, this.accountTables(), userId, true)) + this.removedAtOpen;
     this.removedAtOpen = 0;
     return removed > 0;
   }
@@ -279,7 +286,7 @@ export class DBSetup {
       return;
     }
     try {
-      await wipeUnlessOwnedBy(db, this.userTables(), null, false);
+      await wipeUnlessOwnedBy(db, this.logoutTables(), null, false);
     } catch (error) {
       console.warn('logout: emptying a table failed', error);
       return;

@@ -21,6 +21,12 @@ export interface TableModule<Columns extends v.ObjectEntries = v.ObjectEntries> 
   migrations: readonly Migration[];
   /** Emptied at logout: the table holds the signed-in user's data. */
   wipedAtLogout?: boolean;
+  /**
+   * Holds what the service sent to one account (its broadcasts, its beacons): emptied at open and
+   * at sign-in unless that account wrote it. A table of the public directory, emptied at logout
+   * but the same for everyone, is not one: the signed-out start fills it before anyone signs in.
+   */
+  accountRows?: boolean;
   /** The one way the table's rows are read back: each column with the type it holds. */
   rows: RowReader<Columns>;
 }

@@ -28,6 +28,7 @@ export const BroadcastsTable = {
     Locator: column.numberOrNull,
   }),
   wipedAtLogout: true,
+  accountRows: true,
   migrations: [
     { version: 1, statements: [CREATE_BROADCASTS] },
     { version: 2, statements: [CREATE_BROADCASTS_LIST_ORDER] },

@@ -15,6 +15,7 @@ export const BeaconsTable = {
     DisplayCount: column.number,
   }),
   wipedAtLogout: true,
+  accountRows: true,
   migrations: [
     {
       version: 1,
