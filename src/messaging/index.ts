@@ -59,8 +59,8 @@ export const messaging = defineFeature({
     },
   ],
   texts: {
-    en: { messagesTab: 'Messages', ...COMPOSER_TEXTS.en },
-    fr: { messagesTab: 'Messages', ...COMPOSER_TEXTS.fr },
+    en: { messagesTab: 'Messages', newBroadcast: 'New broadcast', ...COMPOSER_TEXTS.en },
+    fr: { messagesTab: 'Messages', newBroadcast: 'Nouvelle diffusion', ...COMPOSER_TEXTS.fr },
   },
   tables: [BroadcastsTable],
   endpoints: MESSAGING_ENDPOINTS,
@@ -75,6 +75,6 @@ export const messaging = defineFeature({
       sessions: s.sessions,
       now: s.now,
     }),
-    broadcastsGroups: new BroadcastsGroups({ conventions: s.conventions }),
+    broadcastsGroups: new BroadcastsGroups({ conventions: s.conventions, db: s.db }),
   }),
 });
