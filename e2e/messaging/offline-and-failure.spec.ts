@@ -77,13 +77,15 @@ test('a pull that fails says why once, in a toast, and the list keeps its rows a
   await expect(app.alert).toHaveCount(0);
   await shot(page, 'pull-failed');
   await clearFaults();
+  // The toast goes by itself; the next pull starts where it was.
+  await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
 
-  await page.context().setOffline(true);
+  // A reply that is not a list: another reason, told the same way.
+  await fault({ path: '/api/Broadcasts/GetRecentInboundBroadcasts', body: '{"a":1}', times: 1 });
   await app.pullToRefresh();
-  await expect(toast(page)).toContainText('the service could not be reached. Check your connection.');
+  await expect(toast(page)).toContainText('the service’s answer could not be read. Try again later.');
   await expect(toast(page)).toHaveCount(1);
   await expect(app.alert).toHaveCount(0);
   await expect(app.messageRows.first()).toBeVisible();
   await expect(app.screen.locator('.list-updated')).toHaveText(updated!);
-  await page.context().setOffline(false);
 });

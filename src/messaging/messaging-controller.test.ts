@@ -349,6 +349,17 @@ describe('the send dates of the list', () => {
       expect(client.ui.loading.shown).toBe(false);
     });
 
+    it('says the service could not be reached when no answer comes', async () => {
+      // Nothing listens on the discard port: the request fails without an answer.
+      const offline = await buildClient('http://127.0.0.1:9/api/', { now: () => NOW });
+      const controller = controllerFor(offline);
+      await controller.doRefresh();
+      expect(offline.ui.toasts).toEqual([
+        'The messages could not be updated: the service could not be reached. Check your connection.',
+      ]);
+      expect(offline.ui.alerts).toEqual([]);
+    });
+
     it('the repeating refresh that fails tells nobody; a pull that works tells nothing', async () => {
       const controller = controllerFor(client);
       await controller.doRefresh();
