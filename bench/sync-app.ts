@@ -13,7 +13,12 @@ import { MemoryKeyValue } from '../src/platform/simulated/memory-store';
 // Shared by the Node and the Chromium half of the sync bench.
 
 const quietUi = {
-  dialogs: { alert: () => undefined, popup: () => undefined },
+  dialogs: {
+    alert: () => undefined,
+    popup: () => undefined,
+    confirm: () => Promise.resolve(false),
+    toast: () => undefined,
+  },
   loading: { show: () => undefined, hide: () => undefined },
 };
 

@@ -445,7 +445,7 @@ test.describe('selectors', () => {
 
     await page.goto(baseUrl());
     await signIn(page, publisher.UserName, publisher.Password);
-    await visiblePage(page).getByRole('button', { name: '+' }).click();
+    await visiblePage(page).getByRole('button', { name: 'New broadcast' }).click();
     await expect(page).toHaveURL(/\/tab\/tabs\/SendMessage$/);
 
     const tapped = TAPPED.n - 1;

@@ -32,9 +32,23 @@ async function dismissAlert(app: AppPage): Promise<void> {
   await expect(app.alert).toHaveCount(0);
 }
 
+/** Answers the question asked before a send, which names where it goes. */
+async function answerSend(app: AppPage, question: string, answer: 'Send' | 'Cancel' = 'Send'): Promise<void> {
+  await expect(app.alert).toContainText(question);
+  await app.alert.getByRole('button', { name: answer }).click();
+}
+
+/**
+ * The directory's public groups stored on the phone, where the send's question finds the group's
+ * organization (the start's own load of them may not have stored them yet).
+ */
+async function storeDirectory(app: AppPage): Promise<void> {
+  await app.page.evaluate(() => window.tellavoApp!.groups.LoadGroups());
+}
+
 /** The composer on screen, reached by the message list's "+" button. */
 async function openComposer(app: AppPage) {
-  await app.screen.getByRole('button', { name: '+' }).click();
+  await app.screen.getByRole('button', { name: 'New broadcast' }).click();
   await expect(app.page).toHaveURL(/\/tab\/tabs\/SendMessage$/);
   const screen = app.screen;
   const parts = {
@@ -82,6 +96,7 @@ test('a publisher composes a broadcast from a template and sends it; the subscri
   const app = new AppPage(page);
   await app.open();
   await app.signIn(publisher);
+  await storeDirectory(app);
   const composer = await openComposer(app);
 
   await test.step('the composer offers only the publisher’s own choices', async () => {
@@ -111,14 +126,26 @@ test('a publisher composes a broadcast from a template and sends it; the subscri
     await shot(page, 'composer-filled');
   });
 
-  await test.step('sending confirms and keeps the form', async () => {
+  await test.step('sending names the group and its organization first, confirms and keeps the form', async () => {
     await composer.send.click();
+    await shot(page, 'composer-confirm');
+    await answerSend(app, 'Send this broadcast to Campus alerts (Campus Sainte-Foy)?');
     await expect(app.alert).toContainText('Your broadcast has been processed and will be sent soon.');
     await shot(page, 'composer-sent');
     await dismissAlert(app);
     await expect(app.loading).toHaveCount(0);
     await expect(composer.title).toHaveValue('Hall closed');
     await expect(composer.editor).toHaveText('The hall is closed today. Use the side door.');
+  });
+
+  await test.step('the same broadcast again is asked as such; declined, nothing goes', async () => {
+    const sends: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/api/Broadcasts/Broadcast') && sends.push(r.url())));
+    await composer.send.click();
+    await answerSend(app, 'Send this broadcast again to Campus alerts (Campus Sainte-Foy)?', 'Cancel');
+    await expect(app.alert).toHaveCount(0);
+    await expect(app.loading).toHaveCount(0);
+    expect(sends).toEqual([]);
   });
 
   await test.step('the subscriber’s refresh brings the broadcast in', async () => {
@@ -145,6 +172,7 @@ test('the composer names what is missing and keeps the form through a slow, fail
   const app = new AppPage(page);
   await app.open();
   await app.signIn(publisher);
+  await storeDirectory(app);
   const composer = await openComposer(app);
   const sends: string[] = [];
   page.on(
@@ -176,6 +204,7 @@ test('the composer names what is missing and keeps the form through a slow, fail
     }, long);
     await expect(composer.editor).toContainText('Every Tuesday at the gym.');
     await composer.send.click();
+    await answerSend(app, 'Send this broadcast to Sports and leisure (Campus Sainte-Foy)?');
     await expect(app.alert).toContainText('Your broadcast has been processed and will be sent soon.');
     await dismissAlert(app);
     expect(sends).toHaveLength(1);
@@ -185,6 +214,7 @@ test('the composer names what is missing and keeps the form through a slow, fail
   await test.step('a slow send cannot be sent twice; when it fails the form stays and the user is told', async () => {
     await fault({ path: '/api/Broadcasts/Broadcast', delayMs: 1_500, status: 503, times: 1 });
     await composer.send.click();
+    await answerSend(app, 'Send this broadcast again to Sports and leisure (Campus Sainte-Foy)?');
     await expect(composer.send).toHaveJSProperty('disabled', true);
     // A press that still reaches the button (a synthetic click goes past the indicator) sends nothing.
     await composer.send.dispatchEvent('click');
@@ -201,6 +231,7 @@ test('the composer names what is missing and keeps the form through a slow, fail
   await test.step('offline, the user is told the service could not be reached', async () => {
     await page.context().setOffline(true);
     await composer.send.click();
+    await answerSend(app, 'Send this broadcast again to Sports and leisure (Campus Sainte-Foy)?');
     await expect(app.alert).toContainText('Your broadcast was not sent: the service could not be reached.');
     await shot(page, 'composer-offline');
     await dismissAlert(app);
@@ -212,11 +243,27 @@ test('the composer names what is missing and keeps the form through a slow, fail
   await test.step('a publisher whose rights were withdrawn is told the service refused', async () => {
     await withdrawRights(publisher.User_ID);
     await composer.send.click();
+    await answerSend(app, 'Send this broadcast again to Sports and leisure (Campus Sainte-Foy)?');
     await expect(app.alert).toContainText('you may no longer publish to this group from this number');
     await dismissAlert(app);
     await expect(app.loading).toHaveCount(0);
     await expect(composer.title).toHaveValue('Season programme');
   });
+});
+
+test('a user with no group to publish to is told why and what to do, in both languages', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.signIn(await newUser());
+  await openComposer(app);
+  const note = app.screen.locator('.composer-no-group');
+  await expect(note).toContainText('Your account may not publish to any group yet');
+  await expect(note).toContainText('ask an administrator of your organization');
+  await expect(app.screen.locator('ion-select.composer-groups')).toHaveCount(0);
+  await shot(page, 'composer-no-group');
+  await page.evaluate(() => window.tellavoApp!.texts.changeLanguage('fr'));
+  await expect(note).toContainText('Votre compte ne peut encore publier dans aucun groupe');
+  await shot(page, 'composer-no-group-fr');
 });
 
 test('both outreach forms send and thank the user; the upgrade screen lists and clears the stored beacons', async ({

@@ -7,6 +7,9 @@ export interface IonRouterLike {
   navigate(location: object, direction: 'root' | 'forward' | 'back', action: 'push' | 'replace'): void;
 }
 
+/** How long a toast stays (ms). */
+const TOAST_MS = 4_000;
+
 const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover'];
 const OPEN_OVERLAY = OVERLAYS.map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
 const DID_DISMISS = [
@@ -120,6 +123,39 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
           })
           .then((a) => a.present())
           .catch((error: unknown) => console.error('The pop-up could not be shown', error));
+      },
+      confirm(text, buttons) {
+        return overlays()
+          .then(async ({ alertController }) => {
+            const alert = await alertController.create({
+              message: text,
+              buttons: [
+                { text: buttons.cancel, role: 'cancel' },
+                { text: buttons.confirm, role: 'confirm' },
+              ],
+            });
+            await alert.present();
+            return (await alert.onDidDismiss()).role === 'confirm';
+          })
+          .catch((error: unknown) => {
+            console.error('The confirmation could not be shown', error);
+            return false;
+          });
+      },
+      toast(text) {
+        void overlays()
+          .then(async ({ toastController }) => {
+            // One at a time: a newer notice replaces the one shown.
+            await toastController.dismiss().catch(() => undefined);
+            const toast = await toastController.create({
+              message: text,
+              duration: TOAST_MS,
+              // Over the header, not the tab bar or the list's own buttons.
+              position: 'top',
+            });
+            await toast.present();
+          })
+          .catch((error: unknown) => console.error('The toast could not be shown', error));
       },
     },
     loading: {

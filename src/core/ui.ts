@@ -9,6 +9,16 @@ export interface DialogPort {
   alert(text: string): void;
   /** A pop-up with a title, rich-text content (sanitised by the implementation) and one close button. */
   popup(title: string, html: string): void;
+  /**
+   * Asks before a step: the text and two buttons. Resolves true when the user chose `confirm`,
+   * false when they chose `cancel`, dismissed the dialog, or it could not be shown.
+   */
+  confirm(text: string, buttons: { confirm: string; cancel: string }): Promise<boolean>;
+  /**
+   * A short notice that goes by itself, without a button, and keeps nothing from going on; it is
+   * read out by screen readers. A newer toast replaces the one shown.
+   */
+  toast(text: string): void;
 }
 
 export interface LoadingPort {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mdy } from '../core/dates';
 import {
   startReferenceService,
@@ -239,6 +239,85 @@ describe('sending', () => {
     // Once it is over, the button sends again, the same broadcast.
     await composer.sendMessage();
     expect(client.sentTo('/Broadcasts/Broadcast')).toHaveLength(2);
+  });
+});
+
+describe('asking before a send', () => {
+  const sends = (client: PublishingClient) => client.sentTo('/Broadcasts/Broadcast').length;
+
+  it('names the group and its organization before anything goes; declined, nothing is sent', async () => {
+    const { client, composer } = await publisherComposer();
+    // The directory's public groups, as the app stores them at start.
+    await Promise.all([client.organizations.LoadOrganizations(), client.groups.LoadGroups()]);
+    client.ui.confirmAnswers = [false];
+    fillIn(composer, 'Water cut', '<p>From 9:00</p>');
+    await composer.sendMessage();
+    expect(client.ui.confirms).toEqual([
+      {
+        text: 'Send this broadcast to Campus alerts (Campus Sainte-Foy)?',
+        confirm: 'Send',
+        cancel: 'Cancel',
+      },
+    ]);
+    expect(sends(client)).toBe(0);
+    expect(client.ui.alerts).toEqual([]);
+    expect(client.ui.loading.shown).toBe(false);
+    expect(composer.view).toMatchObject({ sending: false, form: { Title: 'Water cut', Group: '20' } });
+  });
+
+  it('asks whether to send the same title, content and group again; a changed one is asked as new', async () => {
+    const { client, composer } = await publisherComposer();
+    fillIn(composer, 'Water cut', '<p>From 9:00</p>');
+    await composer.sendMessage();
+    await composer.sendMessage();
+    composer.setTitle('Water cut (update)');
+    await composer.sendMessage();
+    composer.setTitle('Water cut');
+    composer.chooseGroup('21');
+    client.ui.confirmAnswers = [false];
+    await composer.sendMessage();
+    // Without the directory stored, the group is named alone.
+    expect(client.ui.confirms.map((c) => c.text)).toEqual([
+      'Send this broadcast to Campus alerts?',
+      'Send this broadcast again to Campus alerts?',
+      'Send this broadcast to Campus alerts?',
+      'Send this broadcast to Sports and leisure?',
+    ]);
+    expect(sends(client)).toBe(3);
+    // The question comes with the indicator down, and the send with it up again.
+    expect(client.ui.log.slice(0, 5)).toEqual([
+      'loading:hide',
+      'loading:show',
+      'loading:hide',
+      'confirm:Send this broadcast to Campus alerts?',
+      'loading:show',
+    ]);
+  });
+
+  it('asks in French in French', async () => {
+    const { client, composer } = await publisherComposer();
+    await client.texts.changeLanguage('fr');
+    fillIn(composer, 'Coupure', '<p>Eau</p>');
+    await composer.sendMessage();
+    await composer.sendMessage();
+    expect(client.ui.confirms.map((c) => [c.text, c.confirm, c.cancel])).toEqual([
+      ['Envoyer cette diffusion à Campus alerts ?', 'Envoyer', 'Annuler'],
+      ['Envoyer de nouveau cette diffusion à Campus alerts ?', 'Envoyer', 'Annuler'],
+    ]);
+  });
+
+  it('sends nothing when the screen is left while the question is open', async () => {
+    const { client, composer } = await publisherComposer();
+    fillIn(composer, 'Water cut', '<p>From 9:00</p>');
+    let answer!: (yes: boolean) => void;
+    client.ui.dialogs.confirm = () => new Promise((resolve) => (answer = resolve));
+    const sending = composer.sendMessage();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    composer.leave();
+    answer(true);
+    await sending;
+    expect(sends(client)).toBe(0);
+    expect(client.ui.loading.shown).toBe(false);
   });
 });
 

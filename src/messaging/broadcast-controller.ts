@@ -17,7 +17,7 @@ import {
 export interface BroadcastDeps {
   broadcastsGroups: Pick<
     BroadcastsGroups,
-    'GetBroadCastGroupList' | 'GetPhoneNumbersList' | 'GetTemplatesList'
+    'GetBroadCastGroupList' | 'GetPhoneNumbersList' | 'GetTemplatesList' | 'GroupOrganization'
   >;
   broadcasts: Pick<Broadcasts, 'SendMessage'>;
   store: Pick<AppStore, 'get'>;
@@ -69,6 +69,10 @@ const FIELD_TEXT: Readonly<Record<RequiredField, string>> = {
 
 const DEFAULT_EXPLAIN_MS = 5_000;
 
+/** What makes two sends the same broadcast: its title, content and group. */
+const sameness = (form: Pick<ComposerForm, 'Title' | 'Content' | 'Group'>) =>
+  JSON.stringify([form.Title, form.Content, form.Group]);
+
 /**
  * The broadcast composer: offers the groups, outbound numbers and templates that the service lists
  * for the signed-in user, and sends the form as one broadcast. Built anew at every entry.
@@ -80,6 +84,8 @@ export function BroadcastController(deps: BroadcastDeps) {
   const explainMs = deps.explainMs ?? DEFAULT_EXPLAIN_MS;
   const session = deps.sessions.current;
   let onScreen = true;
+  /** The broadcast last sent from this screen, as `sameness` gives it. */
+  let lastSent: string | null = null;
   let senderId: Promise<string | null> = Promise.resolve(null);
 
   const view = reactive<ComposerView>({
@@ -131,6 +137,32 @@ export function BroadcastController(deps: BroadcastDeps) {
       timer = setTimeout(() => resolve(unreachable), explainMs);
     });
     return Promise.race([check, late]).finally(() => clearTimeout(timer));
+  }
+
+  /** The group a send goes to, as the confirmation names it: its name, and its organization's. */
+  async function targetOf(group: string): Promise<string> {
+    const name = view.groups.entries.find((e) => e.value === group)?.label ?? group;
+    const organization = await lists.GroupOrganization(group).catch(() => null);
+    return organization === null
+      ? name
+      : t('composeTarget').replace('{group}', name).replace('{organization}', organization);
+  }
+
+  /**
+   * Asks before a send, naming where it goes; the same broadcast sent again is asked as such.
+   * The loading indicator is down while the user answers.
+   */
+  async function confirmSend(sent: Pick<ComposerForm, 'Title' | 'Content' | 'Group'>): Promise<boolean> {
+    const target = await targetOf(sent.Group!);
+    const question = lastSent === sameness(sent) ? 'composeConfirmAgain' : 'composeConfirmSend';
+    ui.loading.hide();
+    const yes = await ui.dialogs.confirm(t(question).replace('{target}', target), {
+      confirm: t('composeSend'),
+      cancel: t('composeCancel'),
+    });
+    if (!yes || !onScreen || session.ended) return false;
+    ui.loading.show();
+    return true;
   }
 
   /**
@@ -208,8 +240,10 @@ export function BroadcastController(deps: BroadcastDeps) {
     onTemplateChange,
 
     /**
-     * Sends the form as one broadcast. A form lacking a required value is not sent and the user is
-     * told which; a failed send keeps the form as it was and tells the user why, as far as known.
+     * Sends the form as one broadcast, once the user confirmed the group it goes to (and, for the
+     * broadcast just sent, that it goes again). A form lacking a required value is not sent and the
+     * user is told which; a failed send keeps the form as it was and tells the user why, as far as
+     * known.
      * Resolves once the outcome is shown; a second call while one is under way does nothing.
      */
     async sendMessage(): Promise<void> {
@@ -236,6 +270,7 @@ export function BroadcastController(deps: BroadcastDeps) {
           tell(t('composeNoAccount'));
           return;
         }
+        if (!(await confirmSend(sent))) return;
         try {
           await deps.broadcasts.SendMessage([composedBroadcast(sent, sender, now())]);
         } catch {
@@ -245,6 +280,7 @@ export function BroadcastController(deps: BroadcastDeps) {
           if (!session.ended) tell(reason);
           return;
         }
+        lastSent = sameness(sent);
         if (!session.ended) tell(t('SendMessageConfirm'));
       } finally {
         // Whatever went wrong on the way, the indicator never stays up over a live screen.

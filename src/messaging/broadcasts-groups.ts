@@ -1,11 +1,19 @@
 import type * as v from 'valibot';
 import { NO_REPLY, type Conventions, type NoReply } from '../core/http/conventions';
 import { decodeItems } from '../core/http/decode';
+import type { Database } from '../core/database';
 import { BroadcastTemplate, OutboundNumber, PublishableGroup } from './publishing-schema';
 
 export interface BroadcastsGroupsOptions {
   conventions: Pick<Conventions, 'replyOrA'>;
+  /** The open database (null while it is not open), where the directory keeps the public groups. */
+  db?: () => Database | null;
 }
+
+// The directory's local copy of the public groups and their organizations (the communities'
+// tables): the publishable group list does not say whose group it is.
+const GROUP_ORGANIZATION =
+  'SELECT o.Name AS Name FROM Groups g JOIN Organizations o ON o.ID = g.Locator WHERE g.ID = ?';
 
 /**
  * What the signed-in user may publish: the groups, the outbound numbers and the templates that the
@@ -28,6 +36,23 @@ export class BroadcastsGroups {
   /** The user's ready-made broadcasts. */
   GetTemplatesList(): Promise<BroadcastTemplate[] | NoReply> {
     return this.list('GetTemplatesList', BroadcastTemplate, 'Templates');
+  }
+
+  /**
+   * The name of the organization a group belongs to, from the directory's stored public groups;
+   * null when the group is not stored there (a private group) or it cannot be read.
+   */
+  async GroupOrganization(groupId: string): Promise<string | null> {
+    const db = this.o.db?.();
+    if (!db || !/^\d+$/.test(groupId)) return null;
+    try {
+      const { rows } = await db.execute(GROUP_ORGANIZATION, [Number(groupId)]);
+      const name = rows[0]?.Name;
+      return typeof name === 'string' && name.trim() !== '' ? name : null;
+    } catch (error) {
+      console.error('Composer: reading the organization of a group failed', error);
+      return null;
+    }
   }
 
   private async list<T>(

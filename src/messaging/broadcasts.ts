@@ -46,6 +46,8 @@ export const FIRST_FETCH_DATE = '07/01/2017';
  * refresh fetches from the first day again, so an interrupted first sync is never left half done.
  */
 export const FirstSyncPending = 'BroadcastsFirstSyncPending';
+/** The key-value key of when broadcasts were last fetched (ISO 8601, UTC). */
+export const BroadcastsFetchedAt = 'BroadcastsFetchedAt';
 
 const TEAM = 'Team Tellavo';
 
@@ -143,9 +145,21 @@ export class Broadcasts {
    * The message list's refresh: today's broadcasts, or the whole login-time fetch while that has
    * not been stored completely. Resolves like `LoadMostRecentMessages`.
    */
-  async Refresh(today: string): Promise<unknown> {
+  async Refresh(today: string, failed?: (error: unknown) => void): Promise<unknown> {
     if (await this.firstSyncPending()) return (await this.FirstSync()) ? [] : NO_REPLY;
-    return this.LoadMostRecentMessages(today);
+    const fetched = await this.fetchAndStore(today, failed);
+    return fetched === null ? NO_REPLY : fetched.items;
+  }
+
+  /** When broadcasts were last fetched from the service, or null when never (or unreadable). */
+  async lastFetched(): Promise<Date | null> {
+    try {
+      const at = await this.o.store.get<string>(BroadcastsFetchedAt);
+      const date = typeof at === 'string' ? new Date(at) : null;
+      return date && !Number.isNaN(date.getTime()) ? date : null;
+    } catch {
+      return null;
+    }
   }
 
   private readonly firstSyncs = new WeakMap<object, Promise<boolean>>();
@@ -180,10 +194,15 @@ export class Broadcasts {
    */
   private async fetchAndStore(
     since: string,
+    failed?: (error: unknown) => void,
   ): Promise<{ items: BroadcastItem[]; stored: Promise<boolean> } | null> {
     const session = this.o.sessions.current;
-    const reply = await this.o.conventions.replyOrA('LoadMostRecentMessages', { query: since });
+    const reply = await this.o.conventions.replyOrA('LoadMostRecentMessages', { query: since }, failed);
     if (reply === NO_REPLY || session.ended) return null;
+    // Kept across starts: the list says how fresh it is, offline too.
+    void this.o.store
+      .set(BroadcastsFetchedAt, isoUtc(this.now()), session)
+      .catch((e: unknown) => logFailure('noting the fetch time', e));
     const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
     if (items.length === 0) return { items, stored: Promise.resolve(true) };
     const db = this.openDb();

@@ -34,6 +34,15 @@ export const COMPOSER_TEXTS: FeatureTexts = {
     composeRejected:
       'Your broadcast was not sent: the service did not accept it. Your message is still here; try again later.',
     composeNoAccount: 'Your broadcast was not sent: no account is signed in. Sign in again, then send it.',
+    composeConfirmSend: 'Send this broadcast to {target}?',
+    composeConfirmAgain: 'Send this broadcast again to {target}?',
+    composeTarget: '{group} ({organization})',
+    composeSend: 'Send',
+    composeCancel: 'Cancel',
+    composeNoGroupWhy:
+      'Your account may not publish to any group yet, so there is no one to send a broadcast to.',
+    composeNoGroupWhat:
+      'To publish, ask an administrator of your organization to let you send to one of its groups, then open this screen again.',
   },
   fr: {
     composeGroupLabel: 'Groupe',
@@ -64,5 +73,14 @@ export const COMPOSER_TEXTS: FeatureTexts = {
       "Votre message n'a pas été envoyé : le service l'a refusé. Votre message est conservé ; réessayez plus tard.",
     composeNoAccount:
       "Votre message n'a pas été envoyé : aucun compte n'est connecté. Reconnectez-vous, puis envoyez-le.",
+    composeConfirmSend: 'Envoyer cette diffusion à {target} ?',
+    composeConfirmAgain: 'Envoyer de nouveau cette diffusion à {target} ?',
+    composeTarget: '{group} ({organization})',
+    composeSend: 'Envoyer',
+    composeCancel: 'Annuler',
+    composeNoGroupWhy:
+      "Votre compte ne peut encore publier dans aucun groupe : il n'y a donc personne à qui envoyer une diffusion.",
+    composeNoGroupWhat:
+      "Pour publier, demandez à un administrateur de votre organisation de vous permettre d'envoyer à l'un de ses groupes, puis rouvrez cet écran.",
   },
 };

@@ -38,6 +38,7 @@ describe('live arrival', () => {
       store: client.store,
       state: client.state,
       ui: client.ui,
+      texts: client.texts,
       sessions: client.sessions,
     });
     controller.enter();

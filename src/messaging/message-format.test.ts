@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mdy } from '../core/dates';
 import {
+  updatedAtFormat,
   contentDateFormat,
   newItemClass,
   READ_CLASS,
@@ -116,5 +117,29 @@ describe('senderPictureUrl', () => {
     expect(senderPictureUrl('https://img.example/', undefined)).toBe(
       'https://img.example/admin/ImageViewer/img.ashx?loc=',
     );
+  });
+});
+
+describe('updatedAtFormat', () => {
+  it.each([
+    // The phone's own clock: a fixed offset or a named zone; the day only when it is not today.
+    ['2027-01-03T23:30:00.000Z', '+09:00', '2027-01-04T00:10:00.000Z', { time: '08:30', day: null }],
+    ['2027-01-03T23:30:00.000Z', 'America/Toronto', '2027-01-04T00:10:00.000Z', { time: '18:30', day: null }],
+    ['2027-01-03T23:30:00.000Z', 'Europe/Paris', '2027-01-04T00:10:00.000Z', { time: '00:30', day: null }],
+    [
+      '2027-01-02T16:05:00.000Z',
+      'Europe/Paris',
+      '2027-01-04T00:10:00.000Z',
+      { time: '17:05', day: '02 January' },
+    ],
+    // Just before midnight of the phone's day, and the morning after.
+    [
+      '2027-01-03T04:59:00.000Z',
+      'America/Toronto',
+      '2027-01-03T05:01:00.000Z',
+      { time: '23:59', day: '02 January' },
+    ],
+  ])('%s in %s, seen at %s', (at, zone, now, shown) => {
+    expect(updatedAtFormat(new Date(at), zone, new Date(now))).toEqual(shown);
   });
 });

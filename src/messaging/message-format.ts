@@ -30,3 +30,17 @@ export function contentDateFormat(
 export function senderPictureUrl(imageUrl: string, Locator: number | string | null | undefined): string {
   return `${imageUrl}admin/ImageViewer/img.ashx?loc=${encodeURIComponent(String(Locator ?? ''))}`;
 }
+
+/**
+ * When the list was last updated, on the phone's clock: the time ("18:30"), and the day
+ * ("02 January") when it was not the day of `now`.
+ */
+export function updatedAtFormat(
+  at: Date,
+  timeZone: string,
+  now: Date = new Date(),
+): { time: string; day: string | null } {
+  const day = formatInZone(at, timeZone, DAY_MONTH);
+  const sameDay = formatInZone(at, timeZone, 'yyyy-MM-dd') === formatInZone(now, timeZone, 'yyyy-MM-dd');
+  return { time: formatInZone(at, timeZone, 'HH:mm'), day: sameDay ? null : day };
+}

@@ -10,6 +10,8 @@ import {
 import { Sessions, type TimerFunctions } from '../core/session';
 import { buildClient, logIn, settle, type Client } from '../testing/messaging-client';
 import { startUp } from '../core/startup';
+import { updatedAtFormat } from './message-format';
+import { BroadcastsFetchedAt } from './broadcasts';
 
 const NOW = new Date();
 
@@ -40,6 +42,7 @@ function controllerFor(client: Client, extra: Partial<MessagingControllerOptions
     store: client.store,
     state: client.state,
     ui: client.ui,
+    texts: client.texts,
     sessions: new Sessions(recordingClock().clock),
     now: () => NOW,
     ...extra,
@@ -60,7 +63,8 @@ function loggedBroadcasts(client: Client) {
       });
     };
   return {
-    Refresh: wrap('fetch', (d: string) => b.Refresh(d)),
+    Refresh: wrap('fetch', (d: string, failed?: (e: unknown) => void) => b.Refresh(d, failed)),
+    lastFetched: () => b.lastFetched(),
     CountNew: wrap('count', () => b.CountNew()),
     GetBroadcastList: wrap('list', (n: number) => b.GetBroadcastList(n)),
     CountBroadcastList: wrap('count all', () => b.CountBroadcastList()),
@@ -80,7 +84,8 @@ function slowFirst(client: Client, slow: 'GetBroadcastList' | 'CountBroadcastLis
     name === slow && calls++ === 0 ? released.then(() => answer) : answer;
   const b = client.broadcasts;
   const broadcasts: MessagingControllerOptions['broadcasts'] = {
-    Refresh: (d) => b.Refresh(d),
+    Refresh: (d, failed) => b.Refresh(d, failed),
+    lastFetched: () => b.lastFetched(),
     CountNew: () => b.CountNew(),
     GetBroadcastList: (n) => late('GetBroadcastList', b.GetBroadcastList(n)),
     CountBroadcastList: () => late('CountBroadcastList', b.CountBroadcastList()),
@@ -306,6 +311,109 @@ describe('the send dates of the list', () => {
       const emptyTable = await client.broadcasts.GetBroadcastList(10);
       expect(emptyTable?.map((row) => controller.sendDate(row))).toEqual([today]);
       expect(controller.sendDate({ ID: 1, SendDate: sent })).toBe(shown);
+    });
+  });
+
+  describe('a pull that fails, and when the list was last updated', () => {
+    let service: ReferenceService;
+    let client: Client;
+    beforeEach(async () => {
+      service = await startReferenceService();
+      client = await buildClient(service.serviceUrl, { now: () => NOW });
+      await logIn(service, client);
+      await client.broadcasts.LoadMostRecentMessages('07/01/2017');
+    });
+    afterEach(() => service.close());
+
+    const updatedAt = (c: Client, at: Date) =>
+      `Updated ${updatedAtFormat(at, c.state.globals.timeZone, NOW).time}`;
+
+    it.each([
+      ['the service fails', { status: 500 }, 'the service answered with an error. Try again later.'],
+      [
+        'the reply is not a list',
+        { body: '{"a":1}' },
+        'the service’s answer could not be read. Try again later.',
+      ],
+    ])('says so once, in a toast with the reason, when %s; no alert', async (_case, fault, reason) => {
+      const controller = controllerFor(client);
+      await service.call('POST', '/dev/faults', {
+        path: '/api/Broadcasts/GetRecentInboundBroadcasts',
+        times: 1,
+        ...fault,
+      });
+      client.ui.reset();
+      await controller.doRefresh();
+      expect(client.ui.toasts).toEqual([`The messages could not be updated: ${reason}`]);
+      expect(client.ui.alerts).toEqual([]);
+      expect(client.ui.loading.shown).toBe(false);
+    });
+
+    it('says the service could not be reached when no answer comes', async () => {
+      // Nothing listens on the discard port: the request fails without an answer.
+      const offline = await buildClient('http://127.0.0.1:9/api/', { now: () => NOW });
+      const controller = controllerFor(offline);
+      await controller.doRefresh();
+      expect(offline.ui.toasts).toEqual([
+        'The messages could not be updated: the service could not be reached. Check your connection.',
+      ]);
+      expect(offline.ui.alerts).toEqual([]);
+    });
+
+    it('the repeating refresh that fails tells nobody; a pull that works tells nothing', async () => {
+      const controller = controllerFor(client);
+      await controller.doRefresh();
+      await service.call('POST', '/dev/faults', {
+        path: '/api/Broadcasts/GetRecentInboundBroadcasts',
+        times: 1,
+        status: 500,
+      });
+      await controller.GetLatestMessages();
+      expect(client.ui.toasts).toEqual([]);
+    });
+
+    it('shows the time of the last good fetch, kept across a reload and through a failed pull', async () => {
+      // The fetch of the test's set-up counts: the list says it at once.
+      const first = controllerFor(client);
+      first.enter();
+      await expect.poll(() => first.state.updated).toBe(updatedAt(client, NOW));
+      // A fetch an hour ago; the failed pull neither writes a new time nor changes the line.
+      const earlier = new Date(NOW.getTime() - 3_600_000);
+      await client.store.set(BroadcastsFetchedAt, earlier.toISOString());
+      await service.call('POST', '/dev/faults', {
+        path: '/api/Broadcasts/GetRecentInboundBroadcasts',
+        times: 1,
+        status: 500,
+      });
+      await first.doRefresh();
+      await settle(client);
+      expect(first.state.updated).toBe(updatedAt(client, NOW));
+      expect(await client.store.get(BroadcastsFetchedAt)).toBe(earlier.toISOString());
+      // Another start of the screen (a reload) reads it from the key-value store.
+      const again = controllerFor(client);
+      again.enter();
+      await expect.poll(() => again.state.updated).toBe(updatedAt(client, earlier));
+      await again.doRefresh();
+      await expect.poll(() => again.state.updated).toBe(updatedAt(client, NOW));
+      first.stop();
+      again.stop();
+    });
+
+    it('says so in French', async () => {
+      await client.texts.changeLanguage('fr');
+      const controller = controllerFor(client);
+      await service.call('POST', '/dev/faults', {
+        path: '/api/Broadcasts/GetRecentInboundBroadcasts',
+        times: 1,
+        status: 503,
+      });
+      await controller.doRefresh();
+      expect(client.ui.toasts.at(-1)).toBe(
+        "Les messages n'ont pas pu être mis à jour : le service a répondu par une erreur. Réessayez plus tard.",
+      );
+      controller.enter();
+      await expect.poll(() => controller.state.updated).toMatch(/^Mis à jour à \d\d:\d\d$/);
+      controller.stop();
     });
   });
 });

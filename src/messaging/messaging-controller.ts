@@ -11,7 +11,9 @@ import type { AccountLike, BroadcastListItem, NotOpenMarker } from './broadcast-
 import { realTimers, type Sessions, type TimerFunctions } from '../core/session';
 import { PagedList } from './paged-list';
 import { delayedLoading } from './delayed-loading';
-import { contentDateFormat } from './message-format';
+import { contentDateFormat, updatedAtFormat } from './message-format';
+import { RequestError } from '../core/http/client';
+import { NO_REPLY } from '../core/http/conventions';
 
 /** A row of the list: a list item, or the not-open marker, which has neither title nor sender. */
 export type MessageRow = Partial<BroadcastListItem> & Partial<NotOpenMarker>;
@@ -31,9 +33,10 @@ const STORED = 'messaging.stored';
 export interface MessagingControllerOptions {
   broadcasts: Pick<
     Broadcasts,
-    'GetBroadcastList' | 'Refresh' | 'CountNew' | 'CountBroadcastList' | 'GetBroadcastPage'
+    'GetBroadcastList' | 'Refresh' | 'CountNew' | 'CountBroadcastList' | 'GetBroadcastPage' | 'lastFetched'
   > &
     Partial<Pick<Broadcasts, 'onStored'>>;
+  texts: { t(key: string): string };
   beacons: { GetBeaconData(): Promise<number> };
   person: {
     GetGeoLocation(): Promise<LocationRecord>;
@@ -74,7 +77,13 @@ function isNotOpenMarker(list: readonly MessageRow[]): boolean {
 export function messagingController(o: MessagingControllerOptions) {
   const now = o.now ?? (() => new Date());
   const { ui } = o;
-  const state = shallowReactive({ rows: [] as MessageRow[], loading: false, showingAll: false });
+  const state = shallowReactive({
+    rows: [] as MessageRow[],
+    loading: false,
+    showingAll: false,
+    /** When broadcasts were last fetched, as the list shows it ("Updated 18:30"); empty: never. */
+    updated: '',
+  });
   const all = new PagedList<MessageRow>({
     read: readPage,
     pageSize: PAGE_ROWS,
@@ -171,17 +180,48 @@ export function messagingController(o: MessagingControllerOptions) {
     }
   }
 
+  /** Reads when broadcasts were last fetched, for the line above the list. */
+  async function showUpdated(): Promise<void> {
+    const at = await o.broadcasts.lastFetched();
+    if (!at) {
+      state.updated = '';
+      return;
+    }
+    const { time, day } = updatedAtFormat(at, o.state.globals.timeZone, now());
+    const text = o.texts.t(day === null ? 'listUpdated' : 'listUpdatedDay');
+    state.updated = text.replace('{time}', time).replace('{day}', day ?? '');
+  }
+
+  /** Why a pull failed, in the user's words. */
+  function failureReason(error: unknown): string {
+    const kind = error instanceof RequestError ? error.kind : null;
+    if (kind === 'timeout') return o.texts.t('pullFailedTimeout');
+    if (kind === 'status') return o.texts.t('pullFailedStatus');
+    if (kind === 'shape') return o.texts.t('pullFailedShape');
+    return o.texts.t('pullFailedNetwork');
+  }
+
   /**
    * Fetches today's broadcasts, recounts (the count puts itself on the badge), and goes back to
    * the first rows while unread ones remain. Work of a session that ends meanwhile stops there.
+   * With `tell` (the user's own pull), a fetch that fails says so once, with the reason.
    */
-  function GetLatestMessages(complete?: () => void): Promise<void> {
+  function GetLatestMessages(complete?: () => void, tell = false): Promise<void> {
     const session = o.sessions.current;
-    const fetched = o.broadcasts.Refresh(mdy(now()));
+    let why: unknown = null;
+    const fetched = o.broadcasts.Refresh(mdy(now()), (error) => (why = error));
     hideLoading();
     complete?.();
     return fetched
-      .then(() => (session.ended ? null : o.broadcasts.CountNew()))
+      .then((reply) => {
+        if (session.ended) return null;
+        if (reply === NO_REPLY) {
+          if (tell) ui.dialogs.toast(`${o.texts.t('pullFailed')} ${failureReason(why)}`);
+          return null;
+        }
+        void showUpdated();
+        return o.broadcasts.CountNew();
+      })
       .then((count) => {
         if (count === null || session.ended) return;
         if (Number(count) > 0) return loadList(FIRST_ROWS);
@@ -233,6 +273,7 @@ export function messagingController(o: MessagingControllerOptions) {
     enter(): void {
       showLoading();
       void loadList(FIRST_ROWS);
+      void showUpdated();
       o.beacons.GetBeaconData().then(
         (fetched) => {
           // The beacon ranging and check-in work hooks in here once the user's beacons are known.
@@ -257,7 +298,7 @@ export function messagingController(o: MessagingControllerOptions) {
 
     /** Pull-to-refresh; `complete` ends the gesture's animation. */
     doRefresh(complete?: () => void): Promise<void> {
-      return GetLatestMessages(complete);
+      return GetLatestMessages(complete, true);
     },
 
     /** Lists every stored row; only the rows in view are read (see `showRange`). */

@@ -73,6 +73,7 @@ function controllerFor(client: Client, extra: Partial<MessagingControllerOptions
     store: client.store,
     state: client.state,
     ui: client.ui,
+    texts: client.texts,
     sessions: new Sessions({ ...clock.timers, setInterval: () => 0, clearInterval: () => undefined }),
     now: () => NOW,
     timers: clock.timers,
@@ -85,7 +86,8 @@ function controllerFor(client: Client, extra: Partial<MessagingControllerOptions
 function recordedBroadcasts(client: Client, calls: string[]) {
   const b = client.broadcasts;
   return {
-    Refresh: (today: string) => b.Refresh(today),
+    Refresh: (today: string, failed?: (e: unknown) => void) => b.Refresh(today, failed),
+    lastFetched: () => b.lastFetched(),
     CountNew: () => b.CountNew(),
     GetBroadcastList: (limit: number) => (calls.push(`list ${limit}`), b.GetBroadcastList(limit)),
     CountBroadcastList: () => (calls.push('count'), b.CountBroadcastList()),

@@ -23,13 +23,23 @@ export interface RecordingUi extends UiPorts {
   alerts: string[];
   /** Pop-ups, in order. */
   popups: { title: string; html: string }[];
+  /** Confirmation dialogs asked, in order, with the buttons they offered. */
+  confirms: { text: string; confirm: string; cancel: string }[];
+  /**
+   * How the next confirmation dialogs are answered, first to last (true: confirmed); one not
+   * scripted is confirmed.
+   */
+  confirmAnswers: boolean[];
+  /** Texts of the toasts, in order. */
+  toasts: string[];
   navigations: RecordedNavigation[];
   /** How many times the side menu was toggled / closed. */
   menuToggles: number;
   menuCloses: number;
   /**
    * Every call in order, as short lines ("alert:<text>", "popup:<title>", "loading:show",
-   * "loading:hide", "go:<state>", "menu:toggle", "menu:close"), for tests that check ordering.
+   * "loading:hide", "go:<state>", "menu:toggle", "menu:close", "confirm:<text>", "toast:<text>"),
+   * for tests that check ordering.
    */
   log: string[];
   /** Forgets everything recorded so far (the loading indicator counts as hidden). */
@@ -48,6 +58,15 @@ export function createRecordingUi(): RecordingUi {
     popup(title, html) {
       ui.popups.push({ title, html });
       ui.log.push(`popup:${title}`);
+    },
+    confirm(text, buttons) {
+      ui.confirms.push({ text, ...buttons });
+      ui.log.push(`confirm:${text}`);
+      return Promise.resolve(ui.confirmAnswers.shift() ?? true);
+    },
+    toast(text) {
+      ui.toasts.push(text);
+      ui.log.push(`toast:${text}`);
     },
   };
 
@@ -97,6 +116,9 @@ export function createRecordingUi(): RecordingUi {
     reset() {
       ui.alerts = [];
       ui.popups = [];
+      ui.confirms = [];
+      ui.confirmAnswers = [];
+      ui.toasts = [];
       ui.navigations = [];
       ui.menuToggles = 0;
       ui.menuCloses = 0;

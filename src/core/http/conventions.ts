@@ -37,7 +37,12 @@ export interface Conventions {
   readonly client: ServiceClient;
   replyOrConnectionError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
   oneOrConnectionError<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<1>;
-  replyOrA<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | NoReply>;
+  /** `failed`, when given, hears why a request that resolves `NO_REPLY` failed. */
+  replyOrA<Op extends OperationName>(
+    op: Op,
+    o?: RequestOptions,
+    failed?: (error: unknown) => void,
+  ): Promise<ReplyOf<Op> | NoReply>;
   oneOrZero<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<0 | 1>;
   replyOrZero<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | 0>;
   replyOrAlertConnectionIssue<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op>>;
@@ -75,9 +80,16 @@ export class ServiceConventions implements Conventions {
     return 1;
   }
 
-  /** Reply, or the neutral `NO_REPLY`. */
-  replyOrA<Op extends OperationName>(op: Op, o?: RequestOptions): Promise<ReplyOf<Op> | NoReply> {
-    return this.client.send(op, o).catch(() => NO_REPLY);
+  /** Reply, or the neutral `NO_REPLY`; `failed` hears why. */
+  replyOrA<Op extends OperationName>(
+    op: Op,
+    o?: RequestOptions,
+    failed?: (error: unknown) => void,
+  ): Promise<ReplyOf<Op> | NoReply> {
+    return this.client.send(op, o).catch((error: unknown) => {
+      failed?.(error);
+      return NO_REPLY;
+    });
   }
 
   /** 1 on success, 0 on failure. */

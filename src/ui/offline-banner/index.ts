@@ -1,0 +1,2 @@
+export { default as OfflineBanner } from './OfflineBanner.vue';
+export { offlineStatus } from './offline-status';
