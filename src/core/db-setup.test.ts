@@ -161,8 +161,12 @@ describe('DBSetup', () => {
     const { globals, setup } = start(directory);
     expect(await setup.loadDB()).toBe(0);
     const db = globals.db!;
-    expect(await schemaVersion(db)).toBe(3);
+    expect(await schemaVersion(db)).toBe(4);
     expect(await columns(db, 'Groups')).toContain('Sensor TEXT');
+    // The broadcasts stored then are found by the search.
+    expect(await rows(db, "SELECT rowid FROM BroadcastsSearch WHERE Words MATCH 'old'")).toEqual([
+      { rowid: 5 },
+    ]);
     expect(await rows(db, 'SELECT MessageID, Title FROM Broadcasts')).toEqual([
       { MessageID: 5, Title: 'old' },
     ]);

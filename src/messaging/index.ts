@@ -4,7 +4,7 @@ import type { Services } from '../core/services';
 import { Broadcasts } from './broadcasts';
 import { BroadcastsGroups } from './broadcasts-groups';
 import { COMPOSER_TEXTS } from './composer-texts';
-import { BroadcastsTable } from './broadcasts-table';
+import { BroadcastsReadTable, BroadcastsSearchTable, BroadcastsTable } from './broadcasts-table';
 import { MESSAGING_ENDPOINTS } from './endpoints';
 import { MessagingRoutes } from './routes';
 
@@ -62,7 +62,7 @@ export const messaging = defineFeature({
     en: { messagesTab: 'Messages', ...COMPOSER_TEXTS.en },
     fr: { messagesTab: 'Messages', ...COMPOSER_TEXTS.fr },
   },
-  tables: [BroadcastsTable],
+  tables: [BroadcastsTable, BroadcastsReadTable, BroadcastsSearchTable],
   endpoints: MESSAGING_ENDPOINTS,
   services: (s: Services) => ({
     broadcasts: new Broadcasts({
@@ -73,6 +73,7 @@ export const messaging = defineFeature({
       store: s.store,
       texts: s.texts,
       sessions: s.sessions,
+      iconBadge: s.phone.push,
       now: s.now,
     }),
     broadcastsGroups: new BroadcastsGroups({ conventions: s.conventions }),

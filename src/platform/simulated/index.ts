@@ -115,6 +115,7 @@ export function createSimulatedPhone(
     setOnline: (online, connectionType) => network.set(online, connectionType),
     spoken,
     openedUrls,
+    iconBadges: push.badges,
   };
   return { phone, device };
 }

@@ -37,7 +37,12 @@ export class SimulatedPush implements PushPort {
 
   async finish(_notification: PushNotification): Promise<void> {}
 
-  async setBadge(_count: number): Promise<void> {}
+  /** Every icon badge number the app set, in order. */
+  readonly badges: number[] = [];
+
+  async setBadge(count: number): Promise<void> {
+    this.badges.push(count);
+  }
 
   /** Calls every notification handler now; `foreground` wins over a member of that name in `data`. */
   deliver(n: { foreground: boolean; title?: string; body?: string; data?: object }): void {

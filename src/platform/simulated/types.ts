@@ -62,6 +62,8 @@ export interface SimulatedDevice {
   readonly spoken: { text: string; locale: string; rate: number }[];
   /** Every address handed to the system browser or dialler, in order. */
   readonly openedUrls: string[];
+  /** Every number the app put on the icon badge, in order. */
+  readonly iconBadges: number[];
 }
 
 declare global {
