@@ -4,6 +4,7 @@ import type { Services } from '../core/services';
 import { Broadcasts } from './broadcasts';
 import { BroadcastsGroups } from './broadcasts-groups';
 import { COMPOSER_TEXTS } from './composer-texts';
+import { LIST_TEXTS } from './list-texts';
 import { BroadcastsReadTable, BroadcastsSearchTable, BroadcastsTable } from './broadcasts-table';
 import { MESSAGING_ENDPOINTS } from './endpoints';
 import { MessagingRoutes } from './routes';
@@ -59,8 +60,8 @@ export const messaging = defineFeature({
     },
   ],
   texts: {
-    en: { messagesTab: 'Messages', ...COMPOSER_TEXTS.en },
-    fr: { messagesTab: 'Messages', ...COMPOSER_TEXTS.fr },
+    en: { messagesTab: 'Messages', ...LIST_TEXTS.en, ...COMPOSER_TEXTS.en },
+    fr: { messagesTab: 'Messages', ...LIST_TEXTS.fr, ...COMPOSER_TEXTS.fr },
   },
   tables: [BroadcastsTable, BroadcastsReadTable, BroadcastsSearchTable],
   endpoints: MESSAGING_ENDPOINTS,
