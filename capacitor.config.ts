@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'TLMobile',
   webDir: 'dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['alert', 'badge'] },
+    // In the foreground iOS shows the notification with its sound (important alerts carry one).
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     Keyboard: { resizeOnFullScreen: true },
     CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase', androidIsEncryption: false },
   },

@@ -23,8 +23,29 @@ export function newUser(options: { groups?: number[]; broadcasts?: number; first
   return call<TestUser>('POST', '/dev/users', options);
 }
 
-export function publish(groupId: number, title: string, content = `<p>${title}: details inside.</p>`) {
-  return call<{ ID: number }>('POST', '/dev/publish', { groupId, title, content });
+export function publish(
+  groupId: number,
+  title: string,
+  content = `<p>${title}: details inside.</p>`,
+  important = false,
+) {
+  return call<{ ID: number }>('POST', '/dev/publish', { groupId, title, content, important });
+}
+
+/** A push as the service sends it: what the app reads of it. */
+export interface SentPush {
+  title: string;
+  body: string;
+  android: { notification: { channel_id: string } };
+  data: { BroadcastID: string; channel: string };
+}
+
+/** The push the service sent for the broadcast `broadcastId`. */
+export async function sentPush(broadcastId: number): Promise<SentPush> {
+  const all = await call<SentPush[]>('GET', '/dev/pushes');
+  const push = all.find((p) => p.data.BroadcastID === String(broadcastId));
+  if (!push) throw new Error(`No push was sent for broadcast ${broadcastId}`);
+  return push;
 }
 
 /** Ends every session of `user` at the service, as revoking its tokens would. */

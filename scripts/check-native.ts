@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { XMLParser } from 'fast-xml-parser';
 import config from '../capacitor.config.ts';
+import { DEFAULT_CHANNEL_ID, NOTIFICATION_CHANNELS } from '../src/account/notification-channels.ts';
 import { runCapacitor } from './capacitor-cli.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -185,6 +186,25 @@ function checkAndroid(): void {
     icon?.['android:resource'] === '@drawable/ic_notification' &&
       existsSync(join(ROOT, 'android/app/src/main/res/drawable/ic_notification.xml')),
   );
+  const defaultChannel = [meta ?? []]
+    .flat()
+    .find((m) => m['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id');
+  check(
+    'Android sends pushes without a channel to one the app creates',
+    defaultChannel?.['android:value'] === DEFAULT_CHANNEL_ID &&
+      NOTIFICATION_CHANNELS.some((c) => c.id === DEFAULT_CHANNEL_ID),
+  );
+  const important = NOTIFICATION_CHANNELS.find((c) => c.id === 'important');
+  const messages = NOTIFICATION_CHANNELS.find((c) => c.id === 'messages');
+  check(
+    'Android channels: "Important alerts" high with sound and vibration, "Messages" default',
+    important?.name === 'Important alerts' &&
+      important.importance >= 4 &&
+      important.vibration &&
+      important.sound !== undefined &&
+      messages?.name === 'Messages' &&
+      messages.importance === 3,
+  );
   check(
     'Android applies google-services only with its file',
     /file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/.test(gradle),
@@ -225,6 +245,18 @@ function checkIos(): void {
   check(
     'iOS entitlement aps-environment',
     /^(development|production)$/.test(plistString(entitlements, 'aps-environment') ?? ''),
+  );
+  check(
+    'iOS entitlement for time-sensitive notifications',
+    /<key>com\.apple\.developer\.usernotifications\.time-sensitive<\/key>\s*<true\/>/.test(entitlements),
+  );
+  const presentation =
+    (config.plugins?.PushNotifications as { presentationOptions?: string[] } | undefined)
+      ?.presentationOptions ?? [];
+  check(
+    'iOS presents notifications in the foreground with alert, badge and sound',
+    ['alert', 'badge', 'sound'].every((option) => presentation.includes(option)),
+    presentation.join(', '),
   );
   const delegate = read('ios/App/App/AppDelegate.swift');
   check(

@@ -92,6 +92,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     dev: options.dev ?? false,
     sessionLifetimeMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 86_400_000,
     outbox: [],
+    pushes: [],
     showOutbox: options.showOutbox,
     publicUrl: options.publicUrl,
     limits,

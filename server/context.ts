@@ -12,6 +12,25 @@ export interface OutboxMessage {
   date: string;
 }
 
+/** The channels a push names: Android's notification channels, iOS's interruption level. */
+export type PushChannel = 'important' | 'messages';
+
+/**
+ * A push notification as the service hands it to FCM or APNs, kept in memory for the dev routes
+ * (nothing is sent). The app reads `title`, `body`, `data.BroadcastID` and the channel
+ * (`android.notification.channel_id` on Android, `data.channel` everywhere).
+ */
+export interface PushMessage {
+  /** The registered push strings of the group's active members. */
+  to: string[];
+  title: string;
+  body: string;
+  android: { notification: { channel_id: PushChannel } };
+  apns: { payload: { aps: { sound?: string; 'interruption-level': 'time-sensitive' | 'active' } } };
+  data: { BroadcastID: string; channel: PushChannel };
+  date: string;
+}
+
 export interface Context {
   db: Db;
   clock: Clock;
@@ -26,6 +45,8 @@ export interface Context {
   sessionLifetimeMs: number;
   /** Filled only when the dev routes are on: nothing leaves this machine. */
   outbox: OutboxMessage[];
+  /** The push notifications the service would send; filled only when the dev routes are on. */
+  pushes: PushMessage[];
   /** Where a developer sees each message put in the outbox (the console of `npm start`). */
   showOutbox?: (message: OutboxMessage) => void;
   /** Origin used in the addresses the service hands out; by default the request's own. */

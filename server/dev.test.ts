@@ -159,6 +159,41 @@ describe('POST /dev/publish', () => {
   });
 });
 
+describe('push of a published broadcast', () => {
+  it.each([
+    { important: undefined, channel: 'messages', aps: { 'interruption-level': 'active' } },
+    {
+      important: true,
+      channel: 'important',
+      aps: { sound: 'default', 'interruption-level': 'time-sensitive' },
+    },
+  ])('names the broadcast and the channel $channel', async ({ important, channel, aps }) => {
+    const user = (await s.call('/dev/users', { body: { groups: [30] } })).body as {
+      UserName: string;
+      Password: string;
+    };
+    const { token, userId } = await s.login(user.UserName, user.Password);
+    const pushString = `push-${channel}`;
+    await s.call('/api/Account/addPushNotification', {
+      headers: { Authorization: token },
+      body: { externalPushString: pushString, pushProvider: 1, UserIdentifier: userId },
+    });
+    const reply = await s.call('/dev/publish', {
+      body: { groupId: 30, title: 'Flood', content: '<p>Move to <b>higher</b> ground.</p>', important },
+    });
+    const { ID } = reply.body as { ID: number };
+    const pushes = (await s.call('/dev/pushes')).body as Record<string, unknown>[];
+    expect(pushes.at(-1)).toMatchObject({
+      title: 'Flood',
+      body: 'Move to higher ground.',
+      android: { notification: { channel_id: channel } },
+      apns: { payload: { aps } },
+      data: { BroadcastID: String(ID), channel },
+    });
+    expect(pushes.at(-1)!.to).toContain(pushString);
+  });
+});
+
 describe('faults', () => {
   const setFault = (fault: Record<string, unknown>) => s.call('/dev/faults', { body: fault });
   const clearFaults = () => s.call('/dev/faults', { method: 'DELETE' });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Context, PushChannel } from './context';
 import type { Db } from './db';
 
 export interface NewBroadcast {
@@ -51,4 +52,52 @@ export function findGroup(db: Db, groupId: number): GroupInfo | undefined {
          FROM org_groups g JOIN organizations o ON o.id = g.organization_id WHERE g.id = ?`,
     )
     .get(groupId) as GroupInfo | undefined;
+}
+
+/** The push's body: the broadcast's text without markup, cut to a notification's length. */
+function pushBody(content: string): string {
+  const plain = content
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return plain.length > 180 ? `${plain.slice(0, 179)}…` : plain;
+}
+
+/**
+ * The push of a new broadcast to the group's active members with a registered phone. Only the
+ * dev routes see it (`GET /dev/pushes`); the service has no FCM or APNs account.
+ */
+export function sendBroadcastPush(
+  ctx: Context,
+  broadcastId: number,
+  b: Pick<NewBroadcast, 'groupId' | 'title' | 'content'>,
+  channel: PushChannel = 'messages',
+): void {
+  if (!ctx.dev) return;
+  const to = (
+    ctx.db
+      .prepare(
+        `SELECT p.push_string AS s FROM push_registrations p
+           JOIN subscriptions s ON s.user_id = p.user_id AND s.group_id = ? AND s.active = 1
+          ORDER BY p.registered_at`,
+      )
+      .all(b.groupId) as { s: string }[]
+  ).map((r) => r.s);
+  const important = channel === 'important';
+  ctx.pushes.push({
+    to,
+    title: b.title,
+    body: pushBody(b.content),
+    android: { notification: { channel_id: channel } },
+    apns: {
+      payload: {
+        aps: important
+          ? { sound: 'default', 'interruption-level': 'time-sensitive' }
+          : { 'interruption-level': 'active' },
+      },
+    },
+    data: { BroadcastID: String(broadcastId), channel },
+    date: ctx.now(),
+  });
 }

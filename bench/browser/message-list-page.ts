@@ -294,7 +294,7 @@ window.keystrokeBench = async (before, after) => {
   // here), so the frame is the one with the list read for the new text.
   const count = () => document.querySelector('.match-count')?.textContent ?? '';
   await waitFor(() => count() !== '');
-  return new Promise<ListTiming>((resolve) => {
+  const timing = await new Promise<ListTiming>((resolve) => {
     requestAnimationFrame(() => {
       const started = performance.now();
       const marked = () => document.querySelector('.message-row mark')?.textContent?.toLowerCase() === after;
@@ -302,6 +302,10 @@ window.keystrokeBench = async (before, after) => {
       void paintedWhen(started, marked).then(resolve);
     });
   });
+  // The field cleared again: the list as it was.
+  type('');
+  await waitFor(() => count() === '' && document.querySelector('.message-row mark') === null);
+  return timing;
 };
 
 /** The list shown again: from "Unread" back to "All", which reads and draws the first rows anew. */

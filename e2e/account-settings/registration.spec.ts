@@ -50,8 +50,11 @@ test('Join now: registration, the code from the development route, a reload whil
   await expect(dialog.locator('.validation')).toContainText(
     'Also make sure your password is between 6 and 10',
   );
+  // The fields at fault are marked; the message itself is said once, under "Next".
   await expect(dialog.locator('ion-input.ion-invalid')).toHaveCount(4);
-  await expect(dialog.locator('.country-hint')).toBeVisible();
+  await expect(dialog.locator('.country-picker.country-invalid')).toHaveCount(1);
+  await expect(dialog.getByText('Also make sure your password is between 6 and 10')).toHaveCount(1);
+  await expect(dialog.locator('ion-input .error-text:visible')).toHaveCount(0);
   await shot(page, 'registration-invalid-en');
 
   await dialog.getByRole('textbox', { name: 'Your email (or phone):' }).fill(email);

@@ -60,7 +60,12 @@ test('the preferences tab changes both channel choices at the service, and locat
   consoleGuard.allow(/status of 500/);
   await fault({ path: '/api/Persons/UpdateLoggedUserPreferences', status: 500, times: 1 });
   await regular.click();
-  await app.dialog.locator('ion-radio', { hasText: '+15145550123' }).first().click();
+  // The phone and SMS rows show the same number: words tell them apart.
+  await expect(app.dialog.locator('ion-radio', { hasText: '+15145550123' })).toHaveText([
+    'Call: +15145550123',
+    'SMS: +15145550123',
+  ]);
+  await app.dialog.locator('ion-radio', { hasText: 'Call: +15145550123' }).click();
   await expect(app.alert).toContainText('We could not complete the operation. Make sure you are connected.');
   await app.closeAlert();
   await expect(regular).toHaveText([user.UserName]);

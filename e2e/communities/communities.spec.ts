@@ -40,6 +40,15 @@ test('search, open from the list, join public and private groups, leave, and see
   await expect(app.searchField).toHaveValue('');
   await expect(app.rows).toHaveCount(0);
 
+  // A search that finds nothing says so.
+  await app.search('zzqx no such place');
+  await expect(app.screen.getByRole('status')).toHaveText('No organization matches this search.');
+  await expect(app.rows).toHaveCount(0);
+  await shot(page, 'list-nothing-found');
+  await checkAccessibility(page, 'list, nothing found');
+  await app.cancelButton.click();
+  await expect(app.screen.getByRole('status')).toHaveCount(0);
+
   await app.search('plateau');
   await app.row(PLATEAU).click();
   await expect(page).toHaveURL(/\/tab\/tabs\/myorganization\/7$/);
@@ -50,9 +59,13 @@ test('search, open from the list, join public and private groups, leave, and see
   await expect(roadworks.locator('strong')).toHaveText('Roadworks And Traffic');
   await checkAccessibility(page, 'organization page');
 
+  // The card's participant count is read again after the join.
+  const participants = app.screen.locator('.organization-card .card-count strong').first();
+  const before = Number(await participants.textContent());
   await roadworks.click();
   await expect(app.banner).toHaveText('Group preference updated');
   await expect(roadworks).toBeChecked();
+  await expect(participants).toHaveText(String(before + 1));
   await expect(app.banner).toBeHidden();
   await expect(app.loading).toHaveCount(0);
 
@@ -72,8 +85,18 @@ test('search, open from the list, join public and private groups, leave, and see
   await shot(page, 'organization-joined');
   await expect(app.banner).toBeHidden();
 
-  // Leaving the private group from its row.
+  // Leaving the private group from its row asks first: "Cancel" keeps it, "Leave" leaves.
   await committee.click();
+  await expect(app.alert).toContainText(
+    'Leave Residents committee? You will need its two codes to join again.',
+  );
+  await shot(page, 'organization-leave-private');
+  await expectAccessible(page, 'leaving a private group');
+  await app.alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(app.alert).toHaveCount(0);
+  await expect(committee).toBeChecked();
+  await committee.click();
+  await app.alert.getByRole('button', { name: 'Leave' }).click();
   await expect(committee).toHaveCount(0);
   await expect(roadworks).toBeChecked();
 
@@ -81,6 +104,11 @@ test('search, open from the list, join public and private groups, leave, and see
   await expect(app.row(PLATEAU)).toContainText('Subscriber');
   await expect(app.rows).toHaveCount(1);
   await shot(page, 'list-subscriber');
+  // The mark stays on the user's own organizations while searching.
+  await app.search('montréal');
+  await expect(app.row(PLATEAU)).toContainText('Subscriber');
+  await expect(app.rows.filter({ hasText: 'Subscriber' })).toHaveCount(1);
+  await shot(page, 'list-search-subscriber');
 });
 
 test('opens an organization from a map cluster, its popup link going through the app', async ({ page }) => {
@@ -182,6 +210,30 @@ test('the onboarding group page: card, groups, Back and Next', async ({ page }) 
   await expect(onboarding.getByRole('heading', { name: 'Campus Sainte-Foy' })).toBeVisible();
   await onboarding.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page).toHaveURL(/\/onboardRegularPref$/);
+});
+
+test('the onboarding search: "Skip" goes on to the channel steps, in both languages', async ({ page }) => {
+  const app = new CommunitiesPage(page);
+  await app.open();
+  await app.signIn(await newUser());
+  for (const [locale, skip] of [
+    ['en-US', 'Skip'],
+    ['fr-CA', 'Passer'],
+  ] as const) {
+    // The session is kept: the app starts again signed in, in the phone's language.
+    await app.open({ locale });
+    await expect(page).toHaveURL(/\/tab\/tabs\/messaging/);
+    await app.go('search');
+    await expect(page).toHaveURL(/\/search$/);
+    const onboarding = page.locator('.onboard-search-page:not(.ion-page-hidden)');
+    await expect(onboarding.getByRole('button', { name: skip })).toBeVisible();
+    await expectAccessible(page, 'onboarding search', {
+      include: '.onboard-search-page:not(.ion-page-hidden)',
+    });
+    await shot(page, `onboarding-search-skip-${locale}`);
+    await onboarding.getByRole('button', { name: skip }).click();
+    await expect(page).toHaveURL(/\/onboardRegularPref$/);
+  }
 });
 
 test('5,000 organizations: every one on the map, and a search letter answers at once', async ({ page }) => {

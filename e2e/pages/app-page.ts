@@ -169,8 +169,19 @@ export class AppPage {
   }
 
   /** A push notification reaching the phone, as the simulated phone delivers it. */
-  deliverPush(notification: { foreground: boolean; title?: string; body?: string; data?: object }) {
+  deliverPush(notification: {
+    foreground: boolean;
+    title?: string;
+    body?: string;
+    channel?: string;
+    data?: object;
+  }) {
     return this.page.evaluate((n) => window.tellavoDevice!.deliverPush(n), notification);
+  }
+
+  /** The notifications the simulated phone showed, with their channel. */
+  shownNotifications() {
+    return this.page.evaluate(() => window.tellavoDevice!.shownNotifications);
   }
 
   async openMenu(): Promise<Locator> {

@@ -4,7 +4,7 @@ import { SIGNED_IN } from '../auth';
 import { HttpError, badRequest, isRecord, jsonText, list, queryText, toInt, type Json } from '../check';
 import type { Context } from '../context';
 import { parseUsDay } from '../dates';
-import { findGroup, insertBroadcast, type NewBroadcast } from '../publish';
+import { findGroup, insertBroadcast, sendBroadcastPush, type NewBroadcast } from '../publish';
 import { broadcastRecord, type BroadcastRow } from '../records';
 
 /** Operation code of the outreach forms: a request to the maker, not a message to a group. */
@@ -53,7 +53,8 @@ export function broadcastRoutes(app: FastifyInstance, ctx: Context): void {
             JSON.stringify(p.record),
           );
         } else {
-          insertBroadcast(db, { ...p.broadcast, sendDate: now });
+          const id = insertBroadcast(db, { ...p.broadcast, sendDate: now });
+          sendBroadcastPush(ctx, id, p.broadcast);
         }
       }
     })();

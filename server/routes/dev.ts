@@ -18,7 +18,7 @@ import type { Context } from '../context';
 import { parseIsoDateTime } from '../dates';
 import { setSetting } from '../db';
 import { parseFault, type FaultInjector } from '../faults';
-import { findGroup, insertBroadcast, type GroupInfo } from '../publish';
+import { findGroup, insertBroadcast, sendBroadcastPush, type GroupInfo } from '../publish';
 import { receivedRecords } from '../records';
 import { GLOBAL_GROUP_ID } from '../seed-data';
 import { addConfirmedUser, newMemberId, subscribe } from '../users';
@@ -48,6 +48,8 @@ export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjec
   });
 
   app.get('/outbox', async () => ctx.outbox);
+
+  app.get('/pushes', async () => ctx.pushes);
 
   app.get('/push-registrations', async () =>
     db
@@ -119,6 +121,12 @@ export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjec
       title,
       content,
     });
+    sendBroadcastPush(
+      ctx,
+      id,
+      { groupId, title, content },
+      body.important === true ? 'important' : 'messages',
+    );
     return { ID: id };
   });
 

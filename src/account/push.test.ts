@@ -52,10 +52,16 @@ function recordingBroadcasts(
       calls.push(`load ${date}`);
       return fetched();
     },
+    Refresh: async (date: string) => {
+      calls.push(`refresh ${date}`);
+      return fetched();
+    },
     CountNew: async () => {
       calls.push('count');
       return count;
     },
+    /** Broadcast 404 is not stored; every other one is. */
+    GetSpecificID: async (id: number) => (id === 404 ? [] : [{ ID: id }]),
   };
 }
 
@@ -65,6 +71,8 @@ interface Options {
   adjust?: (phone: Phone) => Phone;
   count?: string | number | null;
   fetched?: () => Promise<unknown>;
+  /** A signed-in session (a login's), not the signed-out scope. */
+  signedIn?: boolean;
 }
 
 async function setUp(options: Options = {}) {
@@ -98,6 +106,7 @@ async function setUp(options: Options = {}) {
   });
   const broadcasts = recordingBroadcasts(options.count === undefined ? 0 : options.count, options.fetched);
   const sessions = new Sessions();
+  if (options.signedIn) sessions.begin();
   const push = new PushSetup({
     phone,
     events,
@@ -191,6 +200,78 @@ describe('push set-up', () => {
   });
 });
 
+describe('notification channels', () => {
+  it.each([
+    { platform: 'android' as const, ids: ['important', 'messages'] },
+    { platform: 'ios' as const, ids: [] },
+  ])('on $platform the set-up creates $ids', async ({ platform, ids }) => {
+    const { push, device } = await setUp({ platform });
+    await push.setUp('welcome');
+    expect(device.notificationChannels.map((c) => c.id)).toEqual(ids);
+    if (platform === 'android')
+      expect(device.notificationChannels).toEqual([
+        { id: 'important', name: 'Important alerts', importance: 5, vibration: true, sound: 'default' },
+        { id: 'messages', name: 'Messages', importance: 3, vibration: false },
+      ]);
+  });
+});
+
+describe("today's broadcasts when the app comes back", () => {
+  /** Holds each fetch until released, so that overlapping returns can be seen. */
+  function heldFetches() {
+    const releases: (() => void)[] = [];
+    return {
+      fetched: () => new Promise<unknown>((resolve) => releases.push(() => resolve([]))),
+      releaseAll: () => releases.splice(0).forEach((release) => release()),
+    };
+  }
+
+  it.each([
+    { name: 'to the foreground', back: (d: SimulatedDevice) => d.resume() },
+    {
+      name: 'online',
+      back: (d: SimulatedDevice) => {
+        d.setOnline(false);
+        d.setOnline(true);
+      },
+    },
+  ])('$name while signed in: one fetch at a time, then the count', async ({ back }) => {
+    const held = heldFetches();
+    const { push, device, broadcasts } = await setUp({ signedIn: true, fetched: held.fetched });
+    await push.setUp('welcome');
+    await push.setUp('welcome');
+    await settle();
+    back(device);
+    back(device);
+    await settle();
+    expect(broadcasts.calls).toEqual(['refresh 04/01/2024']);
+    held.releaseAll();
+    await vi.waitFor(() => expect(broadcasts.calls).toEqual(['refresh 04/01/2024', 'count']));
+    back(device);
+    await vi.waitFor(() => expect(broadcasts.calls).toHaveLength(3));
+  });
+
+  it('fetches nothing when the network only changes type, when signed out, or after logout', async () => {
+    const signedIn = await setUp({ signedIn: true });
+    await signedIn.push.setUp('welcome');
+    await settle();
+    signedIn.device.setOnline(true, 'cellular');
+    await settle();
+    signedIn.sessions.end();
+    signedIn.device.resume();
+    signedIn.device.setOnline(false);
+    signedIn.device.setOnline(true);
+    await settle();
+    expect(signedIn.broadcasts.calls).toEqual([]);
+
+    const signedOut = await setUp();
+    await signedOut.push.setUp('welcome');
+    signedOut.device.resume();
+    await settle();
+    expect(signedOut.broadcasts.calls).toEqual([]);
+  });
+});
+
 describe('notifications', () => {
   it.each([
     { name: 'a fetch that answers', fetched: async () => [] },
@@ -223,19 +304,58 @@ describe('notifications', () => {
     await vi.waitFor(() => expect(broadcasts.calls).toHaveLength(4));
   });
 
-  it('in the foreground fetches nothing and only finishes; one handler however often set up', async () => {
-    const { push, phone, device, state, broadcasts } = await setUp({ count: 3 });
+  it('in the foreground fetches the recent broadcasts at once and opens nothing; one handler however often set up', async () => {
+    const { push, phone, device, ui, broadcasts } = await setUp({ count: 3 });
     const finish = vi.spyOn(phone.push, 'finish');
     await push.setUp('welcome');
     await push.setUp('confirmation');
-    device.deliverPush({ foreground: true });
-    await settle();
-    expect(broadcasts.calls).toEqual([]);
-    expect(state.dataBadge.badgeMessageCount).toBe(0);
-    expect(finish).toHaveBeenCalledTimes(1);
-
-    device.deliverPush({ foreground: false });
+    device.deliverPush({ foreground: true, data: { BroadcastID: '7' } });
     await vi.waitFor(() => expect(broadcasts.calls).toEqual(['load 03/11/2024', 'count']));
+    await settle();
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(ui.navigations).toEqual([]);
+    // Handed to the app, not shown by the phone.
+    expect(device.shownNotifications).toEqual([]);
+  });
+
+  it.each([
+    {
+      data: { BroadcastID: '42', channel: 'important' },
+      to: { state: 'tab.tabs.chat', params: { mID: 42 } },
+    },
+    { data: { BroadcastID: 42 }, to: { state: 'tab.tabs.chat', params: { mID: 42 } } },
+    { data: {}, to: { state: 'tab.tabs.messaging' } },
+    { data: { BroadcastID: '404' }, to: { state: 'tab.tabs.messaging' } },
+    { data: { BroadcastID: 'x' }, to: { state: 'tab.tabs.messaging' } },
+  ])('opened with data $data: after the fetch and the count, goes to $to.state', async ({ data, to }) => {
+    let release: () => void = () => undefined;
+    const fetched = () => new Promise<unknown>((resolve) => (release = () => resolve([])));
+    const { push, device, ui, broadcasts } = await setUp({ count: 1, fetched });
+    await push.setUp('welcome');
+    device.deliverPush({ foreground: false, title: 'Flood', body: 'Move up', data });
+    await vi.waitFor(() => expect(broadcasts.calls).toEqual(['load 03/11/2024']));
+    await settle();
+    expect(ui.navigations).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(ui.navigations).toEqual([to]));
+    expect(broadcasts.calls).toEqual(['load 03/11/2024', 'count']);
+    expect(device.shownNotifications).toEqual([
+      { title: 'Flood', body: 'Move up', channel: (data as { channel?: string }).channel ?? null, data },
+    ]);
+  });
+
+  it('opened, then logged out before the fetch answered: goes nowhere', async () => {
+    let release: () => void = () => undefined;
+    const fetched = () => new Promise<unknown>((resolve) => (release = () => resolve([])));
+    const { push, device, ui, sessions } = await setUp({ fetched });
+    await push.setUp('welcome');
+    device.deliverPush({ foreground: false, data: { BroadcastID: '5' } });
+    await settle();
+    sessions.end();
+    release();
+    await settle();
+    await settle();
+    expect(ui.navigations).toEqual([]);
   });
 
   it.each([

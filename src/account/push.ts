@@ -2,11 +2,16 @@ import { daysBefore, mdy } from '../core/dates';
 import type { Events } from '../core/events';
 import type { AppState } from '../core/state';
 import { PersonAccount, type AppStore } from '../core/storage';
-import type { DialogPort, LoadingPort } from '../core/ui';
+import type { DialogPort, LoadingPort, NavigationPort } from '../core/ui';
 import type { Phone, PushNotification, PushOptions } from '../platform/ports';
 import type { Sessions } from '../core/session';
+import { MessagingRoutes } from '../messaging';
+import { NOTIFICATION_CHANNELS } from './notification-channels';
+
+export { NOTIFICATION_CHANNELS } from './notification-channels';
 
 const HANDLERS = 'push.handlers';
+const CATCH_UP = 'push.catchUp';
 
 /** Days of broadcasts fetched when the user opens the app from a notification. */
 export const LOOK_BACK_DAYS = 21;
@@ -22,16 +27,20 @@ const BROWSER_NOTICE: Record<PushCaller, string> = {
 };
 
 export interface PushSetupOptions {
-  phone: Pick<Phone, 'push' | 'platform'>;
+  phone: Pick<Phone, 'push' | 'platform' | 'network'>;
   events: Pick<Events, 'RegisterPush'>;
   broadcasts: {
     LoadMostRecentMessages(date: string): Promise<unknown>;
+    /** The message list's refresh: today's broadcasts (`date`), stored. */
+    Refresh(date: string): Promise<unknown>;
     /** Null when the count could not be taken: the badge is then left as it is. */
     CountNew(): Promise<string | number | null>;
+    /** The stored row of broadcast `ID` (none when it is not stored; null when the read failed). */
+    GetSpecificID(ID: number): Promise<readonly object[] | null>;
   };
   store: AppStore;
   state: AppState;
-  ui: { dialogs: DialogPort; loading: LoadingPort };
+  ui: { dialogs: DialogPort; loading: LoadingPort; navigation: NavigationPort };
   settings: { pushSenderId: string };
   /** The signed-in session, which holds the push handlers: they go at logout. */
   sessions: Pick<Sessions, 'current'>;
@@ -43,7 +52,11 @@ export function platformCode(platformName: string): 1 | 2 {
   return platformName.toLowerCase().includes('android') ? 1 : 2;
 }
 
-/** Registers the phone for push notifications and keeps the unread badge up to date from them. */
+/**
+ * Registers the phone for push notifications and keeps the stored broadcasts and the unread badge
+ * up to date: from each notification, and whenever the app comes back to the foreground or the
+ * network comes back.
+ */
 export class PushSetup {
   private readonly options: PushSetupOptions;
   private readonly now: () => Date;
@@ -62,6 +75,7 @@ export class PushSetup {
   async setUp(caller: PushCaller): Promise<void> {
     const { push, platform } = this.options.phone;
     this.installHandlers();
+    this.installCatchUp();
     try {
       await platform.ready();
     } catch (error) {
@@ -74,6 +88,7 @@ export class PushSetup {
       return;
     }
 
+    await this.createChannels();
     try {
       await push.init(this.pushOptions());
     } catch (error) {
@@ -84,6 +99,19 @@ export class PushSetup {
     push.register().then(
       (token) => this.sendToken(token),
       (error) => console.warn('Push registration failed', error),
+    );
+  }
+
+  /** The channels exist before the first notification can name one (Android only). */
+  private async createChannels(): Promise<void> {
+    if (this.options.phone.platform.name() !== 'android') return;
+    const { push } = this.options.phone;
+    await Promise.all(
+      NOTIFICATION_CHANNELS.map((channel) =>
+        push
+          .createChannel(channel)
+          .catch((error) => console.warn(`Channel ${channel.id} was not created`, error)),
+      ),
     );
   }
 
@@ -139,7 +167,10 @@ export class PushSetup {
     const data = notification.additionalData ?? {};
     // Data payloads may carry the flag as text.
     const foreground = data.foreground as unknown;
-    if (foreground === false || foreground === 'false') this.refreshFromBackground();
+    const opened = foreground === false || foreground === 'false';
+    // In the foreground too: with the app open, the alert must not wait for the list's timer.
+    const fetched = this.fetchRecent();
+    if (opened) void fetched.then((live) => (live ? this.openMessage(data.BroadcastID) : undefined));
 
     const badge = Number(data.badge);
     if (
@@ -153,15 +184,95 @@ export class PushSetup {
     push.finish(notification).catch(() => undefined);
   }
 
-  private refreshFromBackground(): void {
+  /**
+   * The recent broadcasts, then the count (which puts itself on the badge). Resolves, never
+   * rejects, once both are done; false when the session ended meanwhile.
+   */
+  private fetchRecent(): Promise<boolean> {
     const { broadcasts } = this.options;
     const session = this.options.sessions.current;
     const since = mdy(daysBefore(this.now(), LOOK_BACK_DAYS));
-    broadcasts
-      .LoadMostRecentMessages(since)
-      // A failed fetch still counts the rows already stored; the count puts itself on the badge.
-      .catch((error) => console.warn('Fetching recent broadcasts failed', error))
+    return (
+      broadcasts
+        .LoadMostRecentMessages(since)
+        // A failed fetch still counts the rows already stored.
+        .catch((error) => console.warn('Fetching recent broadcasts failed', error))
+        .then(() => (session.ended ? null : broadcasts.CountNew()))
+        .catch((error) => console.warn('Counting new broadcasts failed', error))
+        .then(() => !session.ended)
+    );
+  }
+
+  /**
+   * After the fetch: the notification's message when its data names one (`BroadcastID`, a
+   * positive whole number) and it is stored now, else the message list.
+   */
+  private async openMessage(broadcastId: unknown): Promise<void> {
+    const session = this.options.sessions.current;
+    const id = typeof broadcastId === 'number' ? broadcastId : Number(String(broadcastId ?? '').trim());
+    let stored = false;
+    if (Number.isInteger(id) && id > 0) {
+      try {
+        const rows = await this.options.broadcasts.GetSpecificID(id);
+        stored = Array.isArray(rows) && rows.some((row) => 'ID' in row);
+      } catch (error) {
+        console.warn('The notified broadcast could not be read', error);
+      }
+    }
+    if (session.ended) return;
+    const { navigation } = this.options.ui;
+    if (stored) navigation.go(MessagingRoutes.chat, { mID: id });
+    else navigation.go(MessagingRoutes.list);
+  }
+
+  /**
+   * While signed in, the app's return to the foreground and the network's return fetch today's
+   * broadcasts, as the message list's refresh does, then count them. One fetch at a time: a
+   * return while one runs is covered by it. The listeners end with the session.
+   */
+  private installCatchUp(): void {
+    const session = this.options.sessions.current;
+    if (!session.signedIn || session.ended || session.holds(CATCH_UP)) return;
+    const { platform, network } = this.options.phone;
+    let running: Promise<void> | null = null;
+    let online: boolean | null = null;
+    const catchUp = () => {
+      if (running || session.ended) return;
+      running = this.fetchToday().finally(() => {
+        running = null;
+      });
+    };
+    try {
+      const removers = [
+        platform.onResume(catchUp),
+        network.onChange((status) => {
+          const wasOffline = online === false;
+          online = status.connected;
+          if (status.connected && wasOffline) catchUp();
+        }),
+      ];
+      network.getStatus().then(
+        (status) => {
+          if (online === null) online = status.connected;
+        },
+        () => undefined,
+      );
+      session.hold(CATCH_UP, () => removers.forEach((remove) => remove()));
+    } catch (error) {
+      console.warn('The foreground and network listeners could not be installed', error);
+    }
+  }
+
+  private fetchToday(): Promise<void> {
+    const { broadcasts } = this.options;
+    const session = this.options.sessions.current;
+    return broadcasts
+      .Refresh(mdy(this.now()))
+      .catch((error) => console.warn("Fetching today's broadcasts failed", error))
       .then(() => (session.ended ? null : broadcasts.CountNew()))
-      .catch((error) => console.warn('Counting new broadcasts failed', error));
+      .then(
+        () => undefined,
+        (error) => console.warn('Counting new broadcasts failed', error),
+      );
   }
 }

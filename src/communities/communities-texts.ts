@@ -27,6 +27,10 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
     onboardRetry: 'Try again',
     onboardSearchTab: 'Search',
     onboardNoMatch: 'No organization matches this search.',
+    leavePrivateQuestion: 'Leave {name}? You will need its two codes to join again.',
+    leavePrivateConfirm: 'Leave',
+    leavePrivateCancel: 'Cancel',
+    leavePrivateTitle: 'Leave a private group',
   },
   fr: {
     communitiesTab: 'Communautés',
@@ -55,5 +59,9 @@ export const COMMUNITIES_TEXTS: FeatureTexts = {
     onboardRetry: 'Réessayer',
     onboardSearchTab: 'Rechercher',
     onboardNoMatch: 'Aucune organisation ne correspond à cette recherche.',
+    leavePrivateQuestion: 'Quitter {name} ? Il vous faudra ses deux codes pour y revenir.',
+    leavePrivateConfirm: 'Quitter',
+    leavePrivateCancel: 'Annuler',
+    leavePrivateTitle: 'Quitter un groupe privé',
   },
 };

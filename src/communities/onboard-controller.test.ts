@@ -27,6 +27,9 @@ describe('onBoardController', () => {
     expect(c.state.showDirectSearch).toBe(true);
     c.choose(DIRECTORY[0]);
     expect(ui.navigations).toEqual([{ state: 'onboardGroup', params: { orgID: 7 } }]);
+    // "Skip" goes on to the first channel step without an organization.
+    c.skip();
+    expect(ui.navigations.at(-1)).toEqual({ state: 'onboardRegularPref' });
   });
 
   it('an empty store asks the service again; a failed load is told, never a stuck indicator', async () => {

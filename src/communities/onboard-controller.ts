@@ -3,6 +3,7 @@ import type { UiPorts } from '../core/ui';
 import type { OrganizationListEntry, Organizations } from './organizations';
 import { DirectorySearch } from './directory-format';
 import { CommunitiesRoutes } from './routes';
+import { AccountRoutes } from '../account';
 
 export interface OnBoardControllerDeps {
   organizations: Pick<Organizations, 'GetOrganizationList' | 'LoadOrganizations'>;
@@ -84,6 +85,10 @@ export function onBoardController(deps: OnBoardControllerDeps) {
     },
     choose(entry: Pick<OrganizationListEntry, 'ID'>): void {
       ui.navigation.go(CommunitiesRoutes.onboardGroup, { orgID: entry.ID });
+    },
+    /** "Skip": no organization now; the onboarding goes on to the channel steps. */
+    skip(): void {
+      ui.navigation.go(AccountRoutes.onboardRegular);
     },
   };
 }

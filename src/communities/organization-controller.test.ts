@@ -191,6 +191,8 @@ describe('joining and leaving', () => {
     expect(c.sent.slice(before).map((r) => [r.method, r.path, r.body ?? null])).toEqual([
       ['POST', '/api/Groups/BatchRemoveGroups', '[{"ID":12,"AssociatedLocationKey":"7"}]'],
       ['GET', `/api/Persons/GetPerson?UserID=${c.user.User_ID}`, null],
+      // The organization read again, for its counts.
+      ['GET', '/api/GeoIntelligence/GetSingleLocalityInformation?LocationID=7', null],
     ]);
     expect(ctl.checkSubscriptionStatus(12)).toBe(false);
     expect((await stored(c)).SubscribedGroupsForContact!.map((g) => g.ID)).toEqual([1]);
@@ -214,6 +216,18 @@ describe('joining and leaving', () => {
       '/api/Groups/BatchAddGroups',
       '/api/Groups/BatchRemoveGroups',
     ]);
+  });
+
+  it("reads the organization's participant count again after a join and a leave, its mark kept", async () => {
+    const { c, ctl } = await page();
+    await ctl.open('7');
+    const before = Number(ctl.state.card!.followers);
+    await ctl.ToggleParticipation(13, false);
+    expect(Number(ctl.state.card!.followers)).toBe(before + 1);
+    await settle(c);
+    expect(await marked(c)).toEqual([7]);
+    await ctl.ToggleParticipation(13, true);
+    expect(Number(ctl.state.card!.followers)).toBe(before);
   });
 
   it('ignores a tap while a change is running', async () => {
@@ -247,6 +261,29 @@ describe('joining and leaving', () => {
       '[{"ID":14,"AssociatedLocationKey":"7"}]',
     ]);
     expect(ctl.state.showPrivate).toBe(false);
+    expect(await held(c)).toEqual([1]);
+  });
+
+  it('asks before leaving a private group: cancel sends nothing, "Leave" leaves', async () => {
+    const { c, ctl } = await page();
+    await ctl.open('7');
+    await ctl.joinWithPrivateCode('4512', 'G-14');
+    const sent = c.sent.length;
+
+    ctl.togglePrivate(14, ctl.checkSubscriptionStatus(14));
+    expect(ctl.state.leaving?.question).toBe(
+      'Leave Residents committee? You will need its two codes to join again.',
+    );
+    await ctl.answerLeave(false);
+    expect(ctl.state.leaving).toBeNull();
+    expect(c.sent.length).toBe(sent);
+    expect(ctl.checkSubscriptionStatus(14)).toBe(true);
+
+    ctl.togglePrivate(14, ctl.checkSubscriptionStatus(14));
+    await ctl.answerLeave(true);
+    expect(c.sentTo('Groups/BatchRemove').map((r) => r.body)).toEqual([
+      '[{"ID":14,"AssociatedLocationKey":"7"}]',
+    ]);
     expect(await held(c)).toEqual([1]);
   });
 

@@ -115,6 +115,8 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
     busy: false,
     code1: '',
     code2: '',
+    /** The private group the user is asked about leaving; null when no question is open. */
+    leaving: null as { ID: number; question: string } | null,
   });
   let turn = 0;
   let bannerTurn = 0;
@@ -239,6 +241,23 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
   }
 
   /**
+   * Reads the organization again so the card's counts follow a join or a leave. Comes before the
+   * re-marking: a stored answer replaces the organization's row, mark included. A failure keeps
+   * the card as it was.
+   */
+  async function rereadCard(session: SessionScope): Promise<void> {
+    const id = view.id;
+    const mine = turn;
+    if (id === null) return;
+    try {
+      const record = recordOf(await deps.organizations.LoadSpecificOrganization(id), id);
+      if (record && !session.ended && mine === turn && view.id === id) fillCard(record, id);
+    } catch (error) {
+      logFailure(`reading organization ${id} again`, error);
+    }
+  }
+
+  /**
    * Fetches the account record, stores it and takes it as the screen's copy, then re-marks the
    * organizations. Resolves false when the record could not be had (copy and marks unchanged).
    */
@@ -261,6 +280,7 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
     if (session.ended) return false;
     view.account = record;
     buildPrivateList();
+    await rereadCard(session);
     try {
       await deps.organizations.UpdateOrganizationParticipation();
     } catch (error) {
@@ -370,6 +390,27 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
     groupName(group: { Name?: string | null }): string {
       return conversationListMod(group.Name, texts.t('GlobalWording'));
     },
+    /**
+     * A private group's box: leaving asks first, since joining again takes both codes. A box of a
+     * group the user is not in (any more) acts at once.
+     */
+    togglePrivate(groupId: number, subscribed: boolean): void {
+      if (!subscribed) {
+        void ToggleParticipation(groupId, subscribed);
+        return;
+      }
+      if (view.busy) return;
+      const group = view.privateGroups.find((g) => sameId(g.ID, groupId));
+      const name = typeof group?.Name === 'string' ? group.Name : '';
+      view.leaving = { ID: groupId, question: texts.t('leavePrivateQuestion').replace('{name}', name) };
+    },
+    /** The answer to that question: only "Leave" sends anything. */
+    answerLeave(leave: boolean): Promise<void> {
+      const asked = view.leaving;
+      view.leaving = null;
+      if (!leave || asked === null) return Promise.resolve();
+      return ToggleParticipation(asked.ID, true);
+    },
     /** The Join button: the codes as typed into the two fields. */
     joinWithTypedCodes(): Promise<void> {
       return joinWithPrivateCode(view.code2, view.code1);
@@ -399,6 +440,7 @@ export function specificorganizationController(deps: OrganizationControllerDeps)
     leave(): void {
       onScreen = false;
       turn++;
+      view.leaving = null;
     },
   };
 }

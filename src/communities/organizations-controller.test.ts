@@ -110,6 +110,20 @@ describe('the list screen', () => {
     expect(c.ui.navigations).toEqual([{ state: 'tab.tabs.myprofile', params: { orgID: 7 } }]);
   });
 
+  it('keeps the Subscriber mark on the own organizations while searching, and says when nothing matches', async () => {
+    const { ctl } = await listScreen({ groups: [12] });
+    await ctl.enter();
+    ctl.setSearch('montréal');
+    const marks = ctl.state.results.map((o) => [o.ID, ctl.subscriber(o)]);
+    expect(marks).toContainEqual([7, true]);
+    expect(marks.filter(([, mark]) => mark)).toHaveLength(1);
+    expect(ctl.state.nothingFound).toBe(false);
+    ctl.setSearch('zzqx no such place');
+    expect([ctl.state.results, ctl.state.nothingFound]).toEqual([[], true]);
+    ctl.cancelSearch();
+    expect(ctl.state.nothingFound).toBe(false);
+  });
+
   it('left while opening, takes its indicator down and fills nothing more', async () => {
     const { c, ctl } = await listScreen({ groups: [12] });
     const opening = ctl.enter();

@@ -34,6 +34,8 @@ export function organizationsController(deps: OrganizationsControllerDeps) {
     search: '',
     /** The directory entries matching `search`, in the directory's order. */
     results: [] as readonly OrganizationListEntry[],
+    /** Something is typed and no organization matches it. */
+    nothingFound: false,
   });
   let index = new DirectorySearch<OrganizationListEntry>([]);
   // Only the latest entry fills the screen; an earlier one still running stops at its next step.
@@ -42,6 +44,7 @@ export function organizationsController(deps: OrganizationsControllerDeps) {
 
   function runSearch(): void {
     state.results = index.find(state.search);
+    state.nothingFound = state.search !== '' && state.results.length === 0;
   }
 
   /**
@@ -100,6 +103,11 @@ export function organizationsController(deps: OrganizationsControllerDeps) {
     cancelSearch(): void {
       state.search = '';
       runSearch();
+    },
+
+    /** Whether the user takes part in the organization: its row carries the "Subscriber" mark. */
+    subscriber(entry: Pick<OrganizationListEntry, 'ID'>): boolean {
+      return state.mine.some((m) => m.ID === entry.ID);
     },
 
     open(entry: Pick<OrganizationListEntry, 'ID'>): void {

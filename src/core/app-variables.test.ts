@@ -22,7 +22,12 @@ function fakeStore(initial: Record<string, unknown> = {}) {
   };
 }
 
-const platform: AppPlatformPort = { ready: async () => {}, name: () => 'ios', isPhone: () => true };
+const platform: AppPlatformPort = {
+  ready: async () => {},
+  name: () => 'ios',
+  isPhone: () => true,
+  onResume: () => () => {},
+};
 const globalization = (locale: Promise<string>): GlobalizationPort => ({
   isDayLightSavingsTime: async () => false,
   getDatePattern: async () => ({ pattern: '', utcOffsetSeconds: 0, dstOffsetSeconds: 0 }),

@@ -1,4 +1,4 @@
-import { format, parseISO, subDays } from 'date-fns';
+import { format, parseISO, subDays, type Locale } from 'date-fns';
 import { tz } from '@date-fns/tz';
 
 /** The local calendar date as "MM/DD/YYYY". */
@@ -34,19 +34,29 @@ export function offsetName(offsetMinutesEast: number): string {
   return `${sign}${hh}:${mm}`;
 }
 
+/** How a date is written: month and day names in English unless a date-fns `locale` is given. */
+export interface DateWording {
+  locale?: Locale;
+}
+
 /**
  * Formats the instant as seen at a fixed offset from UTC (minutes east, e.g. -300 for UTC-5), with
  * a date-fns pattern ("dd MMMM" gives "21 March"). Month and day names are English whatever the
- * language of the texts.
+ * language of the texts, unless `wording` names a locale.
  */
-export function formatAtOffset(date: Date, offsetMinutesEast: number, pattern: string): string {
+export function formatAtOffset(
+  date: Date,
+  offsetMinutesEast: number,
+  pattern: string,
+  wording: DateWording = {},
+): string {
   const minutes = Math.round(offsetMinutesEast);
   // Under one hour west of UTC the offset name reads "-00:mm", which the zone parser takes as east;
   // such zones do not exist, so show the shifted wall time at UTC instead.
   if (minutes < 0 && minutes > -60) {
-    return format(new Date(date.getTime() + minutes * 60_000), pattern, { in: tz('+00:00') });
+    return format(new Date(date.getTime() + minutes * 60_000), pattern, { ...wording, in: tz('+00:00') });
   }
-  return format(date, pattern, { in: tz(offsetName(minutes)) });
+  return format(date, pattern, { ...wording, in: tz(offsetName(minutes)) });
 }
 
 const FIXED_OFFSET = /^([+-])(\d{2}):(\d{2})$/;
@@ -57,22 +67,27 @@ const EAST_MOST = 14 * 60;
 /**
  * Formats the instant as the clock of a time zone shows it: an IANA name ("America/Toronto",
  * daylight saving included) or a fixed offset ("-03:00"). An empty or unknown zone shows the
- * platform's local time. Month and day names are English.
+ * platform's local time. Month and day names are English unless `wording` names a locale.
  */
-export function formatInZone(date: Date, timeZone: string, pattern: string): string {
+export function formatInZone(
+  date: Date,
+  timeZone: string,
+  pattern: string,
+  wording: DateWording = {},
+): string {
   try {
     const fixed = FIXED_OFFSET.exec(timeZone);
     if (fixed) {
       const minutes = (fixed[1] === '-' ? -1 : 1) * (Number(fixed[2]) * 60 + Number(fixed[3]));
       if (Number(fixed[3]) < 60 && minutes >= WEST_MOST && minutes <= EAST_MOST)
-        return formatAtOffset(date, minutes, pattern);
-      return format(date, pattern);
+        return formatAtOffset(date, minutes, pattern, wording);
+      return format(date, pattern, wording);
     }
-    if (timeZone) return format(date, pattern, { in: tz(timeZone) });
+    if (timeZone) return format(date, pattern, { ...wording, in: tz(timeZone) });
   } catch {
     // A zone this platform does not know: its own clock is the best guess left.
   }
-  return format(date, pattern);
+  return format(date, pattern, wording);
 }
 
 const MONTH_DAY_YEAR = /^(\d{2})\/(\d{2})\/(\d{4})$/;
@@ -103,8 +118,15 @@ export function readDateText(text: string): { date: Date; zoned: boolean } | nul
  * A date text as the phone's calendar shows it, with a date-fns pattern: an instant in the
  * phone's zone, a local date and time as written. The empty text when the text is not a date.
  */
-export function showDateText(text: string, timeZone: string, pattern: string): string {
+export function showDateText(
+  text: string,
+  timeZone: string,
+  pattern: string,
+  wording: DateWording = {},
+): string {
   const read = readDateText(text);
   if (!read) return '';
-  return read.zoned ? formatInZone(read.date, timeZone, pattern) : format(read.date, pattern);
+  return read.zoned
+    ? formatInZone(read.date, timeZone, pattern, wording)
+    : format(read.date, pattern, wording);
 }

@@ -24,7 +24,7 @@ function tempFolder(): string {
 }
 
 function platform(ready: Promise<void> = Promise.resolve()): AppPlatformPort {
-  return { ready: () => ready, name: () => 'android', isPhone: () => true };
+  return { ready: () => ready, name: () => 'android', isPhone: () => true, onResume: () => () => {} };
 }
 
 /** A start of the app on the phone whose databases live in `directory`, with its key-value store. */

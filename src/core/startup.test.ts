@@ -24,7 +24,12 @@ function fakePhone(options: { keyboard?: boolean; statusBar?: boolean } = {}) {
   const zone = deferred<string>();
   const locale = deferred<string>();
   const phone: StartUpDeps['phone'] = {
-    platform: { ready: () => ready.promise, name: () => 'android', isPhone: () => true },
+    platform: {
+      ready: () => ready.promise,
+      name: () => 'android',
+      isPhone: () => true,
+      onResume: () => () => {},
+    },
     globalization: {
       isDayLightSavingsTime: () => (calls.push('dst'), Promise.resolve(true)),
       getDatePattern: () => (

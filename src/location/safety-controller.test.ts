@@ -121,6 +121,7 @@ describe('the safety screen', () => {
     const mute: SpeechPort = {
       available: true,
       speak: () => Promise.reject(new PortError('failed', 'no voice')),
+      stop: async () => {},
     };
     const screen = safety(c, { phone: { ...c.phone, speech: mute } });
     await screen.enter();

@@ -48,7 +48,7 @@ export interface BroadcastListItem {
   ReadHere?: 0 | 1;
 }
 
-/** What the detail screen reads; it carries no send date. */
+/** What the detail screen reads. */
 export interface BroadcastDetail {
   ID: number;
   Title: string;
@@ -56,6 +56,7 @@ export interface BroadcastDetail {
   NumberofViews: number | null;
   Content: string;
   MessageType: number | null;
+  SendDate: string;
 }
 
 /** The `KiroScore` of the record that stands in for a list or a detail while the database is not open. */

@@ -72,6 +72,7 @@ const DETAIL_ROWS = BroadcastsTable.rows.pick(
   'NumberofViews',
   'Content',
   'MessageType',
+  'SendDate',
 );
 
 /** The rows of a detail read, as the detail screen shows them; a row of another shape is left out. */

@@ -283,11 +283,31 @@ describe('Broadcasts over the local table', () => {
         NumberofViews: 0,
         Content: 'Body 5',
         MessageType: 2,
+        SendDate: 'd',
       },
     ]);
     const missing = await client.broadcasts.GetSpecificID(6);
     expect(missing).toHaveLength(1);
-    expect(missing![0]).toMatchObject({ Content: '' });
+    expect(missing![0]).toMatchObject({ Content: '', SendDate: '' });
+  });
+
+  it('markUnread makes a read row unread and counted again, and says when it could not', async () => {
+    const client = await buildClient('http://127.0.0.1:9/api/');
+    await insertRows(client, [
+      [1, 3, 'd'],
+      [2, 1, 'd'],
+    ]);
+    expect(await client.broadcasts.CountNew()).toBe('0');
+    expect(await client.broadcasts.markUnread('1')).toBe(true);
+    expect(await client.broadcasts.markUnread(99)).toBe(true);
+    expect((await rows(client)).map((r) => r.NumberofViews)).toEqual([0, 1]);
+    expect(await client.broadcasts.CountNew()).toBe('1');
+    await client.state.globals.db!.execute('DROP TABLE Broadcasts');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await client.broadcasts.markUnread(2)).toBe(false);
+    error.mockRestore();
+    const closed = await buildClient('http://127.0.0.1:9/api/', { noDatabase: true });
+    expect(await closed.broadcasts.markUnread(2)).toBe(false);
   });
 
   it('without an open database: welcome for "0", the not-open marker for lists and details, 3 unread', async () => {

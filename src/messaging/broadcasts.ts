@@ -70,10 +70,12 @@ const COUNT_ALL = 'SELECT COUNT(*) AS n FROM Broadcasts';
 // and view counts neither overlap nor skip a row.
 const PAGE = `${LIST}, b.MessageID DESC LIMIT ? OFFSET ?`;
 const DETAIL =
-  'SELECT Title, MessageID, SenderFullName, NumberofViews, Content, MessageType FROM Broadcasts WHERE MessageID = ?';
+  'SELECT Title, MessageID, SenderFullName, NumberofViews, Content, MessageType, SendDate FROM Broadcasts ' +
+  'WHERE MessageID = ?';
 const RAISE_VIEWS = 'UPDATE Broadcasts SET NumberofViews = NumberofViews + 1 WHERE MessageID = ?';
 const READ_HERE =
   'INSERT OR REPLACE INTO BroadcastsRead (MessageID, ReadHere) SELECT MessageID, 1 FROM Broadcasts WHERE MessageID = ?';
+const MARK_UNREAD = 'UPDATE Broadcasts SET NumberofViews = 0 WHERE MessageID = ?';
 
 /** Route parameters arrive as text; the key column is an integer. */
 function keyValue(id: number | string): SqlValue {
@@ -161,6 +163,30 @@ export class Broadcasts {
   }
 
   private readonly firstSyncs = new WeakMap<object, Promise<boolean>>();
+  private readonly storedListeners = new Set<() => void>();
+
+  /**
+   * Calls `listener` each time a fetch has stored broadcasts (every write done), whoever fetched
+   * them: the list's refresh, a notification, the app's return to the foreground. Returns the
+   * function that removes it.
+   */
+  onStored(listener: () => void): () => void {
+    const entry = () => listener();
+    this.storedListeners.add(entry);
+    return () => {
+      this.storedListeners.delete(entry);
+    };
+  }
+
+  private announceStored(): void {
+    for (const listener of [...this.storedListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        logFailure('telling of stored broadcasts', e);
+      }
+    }
+  }
 
   /**
    * One fetch and its writes. Null when the request failed or the session ended before the reply
@@ -180,7 +206,11 @@ export class Broadcasts {
       return { items, stored: Promise.resolve(false) };
     }
     const writes = items.map((item) => this.upsert(db, item, session));
-    return { items, stored: Promise.all(writes).then((done) => done.every(Boolean)) };
+    const stored = Promise.all(writes).then((done) => {
+      if (!session.ended && done.some(Boolean)) this.announceStored();
+      return done.every(Boolean);
+    });
+    return { items, stored };
   }
 
   private upsert(db: Database, item: BroadcastItem, session: WriteOwner): Promise<boolean> {
@@ -309,7 +339,15 @@ export class Broadcasts {
       const [r] = detailsOf(rows);
       if (!r) {
         return [
-          { ID: Number(ID), Title: '', SenderFullName: '', NumberofViews: null, Content: '', MessageType: 0 },
+          {
+            ID: Number(ID),
+            Title: '',
+            SenderFullName: '',
+            NumberofViews: null,
+            Content: '',
+            MessageType: 0,
+            SendDate: '',
+          },
         ];
       }
       return [r];
@@ -355,20 +393,25 @@ export class Broadcasts {
   }
 
   /**
-   * Marks one message unread on this phone until it is opened again, whatever its view count, and
-   * recounts (the badge follows). Reports nothing to the service. Resolves with the new count
-   * (as `CountNew`), or null when the mark could not be written.
+   * Marks one message unread on this phone until it is opened again, whatever view count a later
+   * fetch brings (its stored count goes to 0 as well). Reports nothing to the service and does not
+   * recount: the caller does. Resolves true once marked (also when no row matched), false when the
+   * database is not open or a statement failed.
    */
-  async markUnread(ID: number | string): Promise<UnreadCount | null> {
+  async markUnread(ID: number | string): Promise<boolean> {
     const db = this.openDb();
-    if (!db) return UNREAD_DB_NOT_OPEN;
+    if (!db) return false;
     try {
-      await db.execute(SET_READ_HERE, [keyValue(ID), 0], this.o.sessions.current);
+      const session = this.o.sessions.current;
+      await Promise.all([
+        db.execute(MARK_UNREAD, [keyValue(ID)], session),
+        db.execute(SET_READ_HERE, [keyValue(ID), 0], session),
+      ]);
+      return true;
     } catch (e) {
-      logFailure(`marking ${ID} unread`, e);
-      return null;
+      logFailure(`marking broadcast ${ID} unread`, e);
+      return false;
     }
-    return this.CountNew();
   }
 
   /**
@@ -472,7 +515,7 @@ export class Broadcasts {
     };
   }
 
-  private welcomeMessage(): BroadcastDetail & { SendDate: string } {
+  private welcomeMessage(): BroadcastDetail {
     return {
       ID: 0,
       SendDate: mdy(this.now()),

@@ -5,6 +5,7 @@ import { Broadcasts } from './broadcasts';
 import { BroadcastsGroups } from './broadcasts-groups';
 import { COMPOSER_TEXTS } from './composer-texts';
 import { LIST_TEXTS } from './list-texts';
+import { MESSAGE_DETAIL_TEXTS } from './message-detail-texts';
 import { BroadcastsReadTable, BroadcastsSearchTable, BroadcastsTable } from './broadcasts-table';
 import { MESSAGING_ENDPOINTS } from './endpoints';
 import { MessagingRoutes } from './routes';
@@ -60,8 +61,8 @@ export const messaging = defineFeature({
     },
   ],
   texts: {
-    en: { messagesTab: 'Messages', ...LIST_TEXTS.en, ...COMPOSER_TEXTS.en },
-    fr: { messagesTab: 'Messages', ...LIST_TEXTS.fr, ...COMPOSER_TEXTS.fr },
+    en: { messagesTab: 'Messages', ...LIST_TEXTS.en, ...COMPOSER_TEXTS.en, ...MESSAGE_DETAIL_TEXTS.en },
+    fr: { messagesTab: 'Messages', ...LIST_TEXTS.fr, ...COMPOSER_TEXTS.fr, ...MESSAGE_DETAIL_TEXTS.fr },
   },
   tables: [BroadcastsTable, BroadcastsReadTable, BroadcastsSearchTable],
   endpoints: MESSAGING_ENDPOINTS,

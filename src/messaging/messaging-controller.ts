@@ -27,6 +27,8 @@ export const PAGE_ROWS = 50;
 export const SHOW_ALL_LOADING_DELAY_MS = 300;
 /** The key under which the session holds the list's repeating work. */
 const TIMERS = 'messaging.timers';
+/** The key under which the session holds the shown list's watch on newly stored broadcasts. */
+const STORED = 'messaging.stored';
 
 export interface MessagingControllerOptions {
   broadcasts: Pick<
@@ -39,7 +41,8 @@ export interface MessagingControllerOptions {
     | 'CountMatching'
     | 'GetMatchingPage'
     | 'markAllRead'
-  >;
+  > &
+    Partial<Pick<Broadcasts, 'onStored'>>;
   beacons: { GetBeaconData(): Promise<number> };
   person: {
     GetGeoLocation(): Promise<LocationRecord>;
@@ -264,6 +267,11 @@ export function messagingController(o: MessagingControllerOptions) {
       .catch((e: unknown) => logFailure('refreshing', e));
   }
 
+  /** Newly stored rows: the list read again as the user left it (a search or a filter stays on). */
+  function redrawStored(): void {
+    void reread();
+  }
+
   /** Reports the position while location sharing is on, and notes the report in the account. */
   async function SetupGeoAlert(): Promise<void> {
     const session = o.sessions.current;
@@ -310,6 +318,10 @@ export function messagingController(o: MessagingControllerOptions) {
         (e: unknown) => logFailure('reading the beacons', e),
       );
       void SetupGeoAlert();
+      // Broadcasts stored by anyone while the list is shown (a notification, the app's return to
+      // the foreground) are drawn at once.
+      const watch = o.broadcasts.onStored?.(redrawStored);
+      if (watch) o.sessions.current.hold(STORED, watch, controller);
       o.sessions.current.every(
         TIMERS,
         [
@@ -407,6 +419,7 @@ export function messagingController(o: MessagingControllerOptions) {
 
     /** The screen is left: nothing of it stays blocking the next one. */
     leave(): void {
+      o.sessions.current.release(STORED, controller);
       showAllLoading.cancel();
       if (state.loading) hideLoading();
     },

@@ -108,7 +108,8 @@ describe('read state kept on the phone', () => {
     ]);
 
     // Marked unread, it stays unread even when the service counts a view for it.
-    expect(await client.broadcasts.markUnread(2)).toBe('3');
+    expect(await client.broadcasts.markUnread(2)).toBe(true);
+    expect(await client.broadcasts.CountNew()).toBe('3');
     await refresh(client, [broadcast(2, 2, { NumberofViews: 4 })]);
     expect(await client.broadcasts.CountNew()).toBe('3');
     expect(client.state.dataBadge.badgeMessageCount).toBe('3');

@@ -19,6 +19,7 @@ export type * from './ports/push';
 export type * from './ports/bluetooth';
 export type * from './ports/beacon-ranging';
 export type * from './ports/speech';
+export type * from './ports/share';
 export type * from './ports/app-info';
 export type * from './ports/device-info';
 export type * from './ports/system-browser';

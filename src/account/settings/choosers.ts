@@ -35,8 +35,17 @@ type Account = Pick<AccountRecord, 'Email' | 'PhoneNumbers' | 'TwitterHandle'> |
 const longer = (value: unknown, than: number): value is string =>
   typeof value === 'string' && value.length > than;
 
-/** The regular chooser's rows: e-mail, phone, SMS, Twitter and the app, in that order. */
-export function regularRows(account: Account, onboarding = false): RegularRow[] {
+/** The words that name the phone and SMS rows, which both show the same number. */
+export interface ChannelWords {
+  Phone: string;
+  SMS: string;
+}
+
+/**
+ * The regular chooser's rows: e-mail, phone, SMS, Twitter and the app, in that order. The phone
+ * and SMS rows say which they are in words ("Call: +1514...", "SMS: +1514..."), not only by icon.
+ */
+export function regularRows(account: Account, words: ChannelWords, onboarding = false): RegularRow[] {
   const phone = firstPhoneNumber(account);
   const row = (type: ChannelType, icon: ChannelIcon, value: string | null): RegularRow => ({
     type,
@@ -46,8 +55,8 @@ export function regularRows(account: Account, onboarding = false): RegularRow[] 
   });
   const rows = [
     row('Email', 'mail', longer(account?.Email, 3) ? account.Email : null),
-    row('Phone', 'call', phone || null),
-    row('SMS', 'chatbubble', phone || null),
+    row('Phone', 'call', phone ? `${words.Phone}: ${phone}` : null),
+    row('SMS', 'chatbubble', phone ? `${words.SMS}: ${phone}` : null),
     row('Twitter', 'logo-twitter', longer(account?.TwitterHandle, 3) ? account.TwitterHandle : null),
     { type: 'KiroCast' as const, icon: 'phone-portrait' as const, text: null, available: true },
   ];

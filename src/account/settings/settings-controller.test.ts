@@ -109,6 +109,20 @@ describe('the regular chooser', () => {
     expect(c.ui.navigations).toEqual([]);
   });
 
+  it('tells the phone and SMS rows apart in words, in both choosers', async () => {
+    const { c, ctl } = await settings({}, { PhoneNumbers: PHONE });
+    await ctl.enter();
+    for (const onboarding of [false, true]) {
+      ctl.openRegularChooser(onboarding);
+      const text = (type: string) => ctl.state.regularRows.find((r) => r.type === type)?.text;
+      expect([text('Phone'), text('SMS')]).toEqual([
+        `${c.texts.t('callChannelWord')}: +15145550123`,
+        `${c.texts.t('smsChannelWord')}: +15145550123`,
+      ]);
+    }
+    expect(c.texts.t('callChannelWord')).toBe('Call');
+  });
+
   it('opens the profile editor for a channel the account lacks once the chooser has gone', async () => {
     const { c, ctl } = await settings();
     await ctl.enter();

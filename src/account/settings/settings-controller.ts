@@ -82,6 +82,7 @@ const MARKERS = new Set<number>([
  */
 export function mySettingsController(deps: SettingsDeps) {
   const { ui, texts, state: app, person } = deps;
+  const channelWords = () => ({ Phone: texts.t('callChannelWord'), SMS: texts.t('smsChannelWord') });
   const now = deps.now ?? (() => new Date());
   const defer = deps.defer ?? ((run) => setTimeout(run, 0));
   const view = reactive<SettingsState>({
@@ -145,7 +146,7 @@ export function mySettingsController(deps: SettingsDeps) {
       view.noRegular = view.regular.length === 0;
       view.emergency = emergency;
       if (sharing !== null) view.location = sharing;
-      view.regularRows = regularRows(account);
+      view.regularRows = regularRows(account, channelWords());
       view.regularChoice = currentRegular(account?.RegularPreferences);
       view.emergencyChannels = emergencyChannels(account);
     } catch (error) {
@@ -211,7 +212,7 @@ export function mySettingsController(deps: SettingsDeps) {
     toggleLocation,
     /** The regular card: the full chooser, or on the onboarding step its shorter form. */
     openRegularChooser(onboarding = false): void {
-      view.regularRows = regularRows(view.account, onboarding);
+      view.regularRows = regularRows(view.account, channelWords(), onboarding);
       view.chooser = onboarding ? 'onboardRegular' : 'regular';
     },
     async saveRegular(type: string): Promise<void> {

@@ -1,4 +1,12 @@
-import { PortError, type SpeechPort, type SystemBrowserPort } from '../ports';
+import {
+  errorText,
+  PortError,
+  type ShareContent,
+  type ShareOutcome,
+  type SharePort,
+  type SpeechPort,
+  type SystemBrowserPort,
+} from '../ports';
 import { telUrl } from '../tel-url';
 
 /** Longest a single utterance may take before it counts as failed (some browsers never end one without voices). */
@@ -31,9 +39,15 @@ export function pageSpeech(): SpeechApi | undefined {
   };
 }
 
-/** Speech through the Web Speech API; settles when the utterance ends or fails. */
+/**
+ * Speech through the Web Speech API; settles when the utterance ends or fails. `stop` settles the
+ * utterances itself before cancelling: the browser then reports them as errors ("interrupted",
+ * "canceled"), which must not read as failures.
+ */
 export class BrowserSpeech implements SpeechPort {
   readonly available: boolean;
+  /** Ends each utterance not settled yet as stopped. */
+  private readonly unsettled = new Set<() => void>();
 
   /** Without a speech API the browser has no speech output. */
   constructor(private readonly api: SpeechApi | undefined) {
@@ -47,23 +61,35 @@ export class BrowserSpeech implements SpeechPort {
       const utterance = api.utterance(text);
       utterance.lang = locale;
       utterance.rate = rate;
+      const settle = (outcome: () => void) => {
+        if (!this.unsettled.delete(stopped)) return;
+        clearTimeout(timer);
+        outcome();
+      };
+      const stopped = () => settle(resolve);
+      this.unsettled.add(stopped);
       const timer = setTimeout(
         () => {
+          settle(() => reject(new PortError('timeout', 'Speech did not finish')));
           api.synth.cancel();
-          reject(new PortError('timeout', 'Speech did not finish'));
         },
         speechLimitMs(text, rate),
       );
-      utterance.onend = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      utterance.onerror = (event) => {
-        clearTimeout(timer);
-        reject(new PortError('failed', `Speech failed: ${event.error}`));
-      };
+      utterance.onend = () => settle(resolve);
+      utterance.onerror = (event) =>
+        settle(() => reject(new PortError('failed', `Speech failed: ${event.error}`)));
       api.synth.speak(utterance);
     });
+  }
+
+  async stop(): Promise<void> {
+    if (!this.api) return;
+    for (const stopped of [...this.unsettled]) stopped();
+    try {
+      this.api.synth.cancel();
+    } catch (error) {
+      throw new PortError('failed', errorText(error, 'Speech could not be stopped'), { cause: error });
+    }
   }
 }
 
@@ -85,5 +111,44 @@ export class BrowserSystemBrowser implements SystemBrowserPort {
   /** The browser hands a tel: address to the system's dialler without leaving the page. */
   async dial(number: string): Promise<void> {
     this.win.location.href = telUrl(number);
+  }
+}
+
+/** What the share adapter uses of the navigator: the Web Share API and the clipboard, either may be missing. */
+export interface ShareNavigator {
+  share?(data: { title?: string; text?: string }): Promise<void>;
+  readonly clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/**
+ * The browser's share sheet (Web Share API), or the clipboard where the browser has no sheet. The
+ * navigator is asked at each share: a browser may gain the API with a later permission policy.
+ */
+export class BrowserShare implements SharePort {
+  constructor(private readonly nav: ShareNavigator) {}
+
+  get available(): boolean {
+    return typeof this.nav.share === 'function' || typeof this.nav.clipboard?.writeText === 'function';
+  }
+
+  async share({ title, text }: ShareContent): Promise<ShareOutcome> {
+    if (typeof this.nav.share === 'function') {
+      try {
+        await this.nav.share({ title, text });
+        return 'shared';
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
+        throw new PortError('failed', errorText(error, 'Sharing failed'), { cause: error });
+      }
+    }
+    const clipboard = this.nav.clipboard;
+    if (typeof clipboard?.writeText !== 'function')
+      throw new PortError('unavailable', 'This browser can neither share nor copy');
+    try {
+      await clipboard.writeText(text);
+      return 'copied';
+    } catch (error) {
+      throw new PortError('failed', errorText(error, 'The clipboard could not be written'), { cause: error });
+    }
   }
 }

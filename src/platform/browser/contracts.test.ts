@@ -10,6 +10,7 @@ import { describeKeyboardPort } from '../contracts/keyboard.cases';
 import { describeNetworkPort } from '../contracts/network.cases';
 import { describePositionPort } from '../contracts/position.cases';
 import { describeAbsentPush } from '../contracts/push.cases';
+import { describeAbsentShare, describeSharePort } from '../contracts/share.cases';
 import { describeAbsentSpeech, describeSpeechPort } from '../contracts/speech.cases';
 import { describeStatusBarPort } from '../contracts/status-bar.cases';
 import { describeSystemBrowserPort } from '../contracts/system-browser.cases';
@@ -86,13 +87,46 @@ describeSpeechPort(
       spoken: () => browser.speech.spoken,
       fail: (reason) => browser.speech.fail(reason),
       stall: () => browser.speech.stall(),
+      stops: () => browser.speech.cancels,
     };
   },
-  { fail: true, stall: true },
+  { fail: true, stall: true, lasting: true },
 );
 describeAbsentSpeech(
   'browser without speechSynthesis',
   () => browserPhone(fakeBrowser({ speech: false })).speech,
+);
+
+describeSharePort(
+  'browser with the Web Share API',
+  () => {
+    const browser = fakeBrowser({ share: 'sheet' });
+    return {
+      port: browserPhone(browser).share,
+      received: () => browser.shareSheet.shared,
+      dismissNext: () => browser.shareSheet.dismissNext(),
+      refuse: (reason) => browser.shareSheet.refuse(reason),
+    };
+  },
+  { dismiss: true, refuse: true },
+);
+describeSharePort(
+  'browser without the Web Share API',
+  () => {
+    const browser = fakeBrowser({ share: 'clipboard' });
+    return {
+      port: browserPhone(browser).share,
+      received: () => browser.clipboard.written.map((text) => ({ text })),
+      refuse: (reason) => {
+        browser.clipboard.refusal = reason;
+      },
+    };
+  },
+  { copies: true, refuse: true },
+);
+describeAbsentShare(
+  'browser with neither the Web Share API nor a clipboard',
+  () => browserPhone(fakeBrowser({ share: 'none' })).share,
 );
 
 describeAppInfoPort('browser', () => browserPhone().appInfo, { installedWins: false });

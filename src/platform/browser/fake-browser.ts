@@ -124,22 +124,35 @@ class FakeUtterance implements UtteranceLike {
   constructor(readonly text: string) {}
 }
 
-/** speechSynthesis: speaks its queue one utterance at a time, each ending a moment later. */
+/**
+ * speechSynthesis: speaks its queue one utterance at a time, each ending a moment later. `cancel`
+ * cuts off the utterance being spoken and empties the queue, reporting each as an error, as
+ * Chromium does ("interrupted" for the one being spoken, "canceled" for those waiting).
+ */
 export class FakeSpeech implements SpeechApi {
   readonly spoken: { text: string; locale: string; rate: number }[] = [];
+  /** How many times `cancel` was called. */
+  cancels = 0;
   private readonly queue: FakeUtterance[] = [];
-  private speaking = false;
+  private current: { utterance: FakeUtterance; timer?: ReturnType<typeof setTimeout> } | null = null;
   private failure: string | null = null;
   private stalled = false;
 
   readonly synth = {
     speak: (utterance: UtteranceLike) => {
       this.queue.push(utterance as FakeUtterance);
-      if (!this.speaking) this.next();
+      if (!this.current) this.next();
     },
     cancel: () => {
-      this.queue.length = 0;
-      this.speaking = false;
+      this.cancels += 1;
+      const current = this.current;
+      const waiting = this.queue.splice(0);
+      this.current = null;
+      if (current) {
+        clearTimeout(current.timer);
+        current.utterance.onerror?.({ error: 'interrupted' });
+      }
+      for (const utterance of waiting) utterance.onerror?.({ error: 'canceled' });
     },
   };
 
@@ -158,12 +171,13 @@ export class FakeSpeech implements SpeechApi {
   private next(): void {
     const utterance = this.queue.shift();
     if (!utterance) {
-      this.speaking = false;
+      this.current = null;
       return;
     }
-    this.speaking = true;
+    const current: { utterance: FakeUtterance; timer?: ReturnType<typeof setTimeout> } = { utterance };
+    this.current = current;
     if (this.stalled) return;
-    setTimeout(() => {
+    current.timer = setTimeout(() => {
       const failure = this.failure;
       this.failure = null;
       if (failure) utterance.onerror?.({ error: failure });
@@ -174,6 +188,44 @@ export class FakeSpeech implements SpeechApi {
       this.next();
     }, 5);
   }
+}
+
+/**
+ * The Web Share API's sheet: closing it rejects with an AbortError, refusing with the browser's
+ * reason, as Chromium does.
+ */
+export class FakeShareSheet {
+  readonly shared: { title?: string; text?: string }[] = [];
+  private dismissing = false;
+  private refusal: string | null = null;
+
+  dismissNext(): void {
+    this.dismissing = true;
+  }
+
+  refuse(reason: string): void {
+    this.refusal = reason;
+  }
+
+  readonly share = async (data: { title?: string; text?: string }): Promise<void> => {
+    if (this.refusal) throw new DOMException(this.refusal, 'InvalidStateError');
+    if (this.dismissing) {
+      this.dismissing = false;
+      throw new DOMException('Share canceled', 'AbortError');
+    }
+    this.shared.push({ ...data });
+  };
+}
+
+/** The async clipboard: what was written, or the browser's refusal. */
+export class FakeClipboard {
+  readonly written: string[] = [];
+  refusal: string | null = null;
+
+  readonly writeText = async (text: string): Promise<void> => {
+    if (this.refusal) throw new DOMException(this.refusal, 'NotAllowedError');
+    this.written.push(text);
+  };
 }
 
 /** A window: online/offline events, new tabs and the page's address. */
@@ -209,6 +261,8 @@ export interface FakeBrowser {
   geolocation: FakeGeolocation;
   storage: FakeStorage;
   speech: FakeSpeech;
+  shareSheet: FakeShareSheet;
+  clipboard: FakeClipboard;
   /** Sets the connection and fires the window event a browser fires. */
   setOnline(online: boolean, type?: string): void;
 }
@@ -222,18 +276,29 @@ export function fakeBrowser(
     geolocation?: boolean;
     speech?: boolean;
     storage?: FakeStorage;
+    /** What the browser offers to share with: its sheet (and a clipboard), a clipboard alone (the default, as Chromium on Linux), or neither. */
+    share?: 'sheet' | 'clipboard' | 'none';
   } = {},
 ): FakeBrowser {
   const geolocation = new FakeGeolocation(options.position === undefined ? null : options.position);
   const storage = options.storage ?? new FakeStorage();
   const speech = new FakeSpeech();
   const window = new FakeWindow();
-  const navigator: FakeBrowser['navigator'] & { geolocation?: FakeGeolocation } = {
+  const shareSheet = new FakeShareSheet();
+  const clipboard = new FakeClipboard();
+  const sharing = options.share ?? 'clipboard';
+  const navigator: FakeBrowser['navigator'] & {
+    geolocation?: FakeGeolocation;
+    share?: FakeShareSheet['share'];
+    clipboard?: FakeClipboard;
+  } = {
     language: options.language ?? 'en-US',
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0',
     onLine: true,
     connection: { type: 'wifi' },
     geolocation: options.geolocation === false ? undefined : geolocation,
+    share: sharing === 'sheet' ? shareSheet.share : undefined,
+    clipboard: sharing === 'none' ? undefined : clipboard,
   };
   return {
     env: { navigator, window, storage, speech: options.speech === false ? undefined : speech },
@@ -242,6 +307,8 @@ export function fakeBrowser(
     geolocation,
     storage,
     speech,
+    shareSheet,
+    clipboard,
     setOnline(online, type) {
       navigator.onLine = online;
       navigator.connection = { type };

@@ -2,9 +2,11 @@ import { pagePlatform } from '../app-platform';
 import { IntlGlobalization } from '../intl-globalization';
 import { PortError, type Phone, type SecureStorePort, type SqlDriverPort } from '../ports';
 import {
+  BrowserShare,
   BrowserSpeech,
   BrowserSystemBrowser,
   pageSpeech,
+  type ShareNavigator,
   type SpeechApi,
   type WindowOpener,
 } from './browser-outputs';
@@ -21,11 +23,12 @@ const NOT_A_PHONE = 'Not available in a desktop browser';
 
 /** The browser objects the adapters read, so that tests can hand in their own. */
 export interface BrowserEnvironment {
-  navigator: NavigatorNetworkState & {
-    readonly language?: string;
-    readonly userAgent: string;
-    readonly geolocation?: GeolocationApi;
-  };
+  navigator: NavigatorNetworkState &
+    ShareNavigator & {
+      readonly language?: string;
+      readonly userAgent: string;
+      readonly geolocation?: GeolocationApi;
+    };
   /** The window: online/offline events, new tabs and the page's address. */
   window: EventSource & WindowOpener;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -76,6 +79,7 @@ export function createBrowserPhone(
       onError: () => () => {},
       finish: async () => {},
       setBadge: async () => {},
+      createChannel: async () => {},
     },
     bluetooth: { available: false, isEnabled: async () => false, setStateListener: () => () => {} },
     beacons: {
@@ -86,6 +90,7 @@ export function createBrowserPhone(
       onRangeReport: () => () => {},
     },
     speech: new BrowserSpeech(env.speech),
+    share: new BrowserShare(env.navigator),
     appInfo: { getVersion: async () => appVersion },
     deviceInfo: {
       getModel: () =>

@@ -3,6 +3,7 @@ import { App, type AppPlugin } from '@capacitor/app';
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Device, type DevicePlugin } from '@capacitor/device';
 import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
+import { Share, type SharePlugin } from '@capacitor/share';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import {
   errorText,
@@ -11,6 +12,9 @@ import {
   type DeviceInfoPort,
   type KeyboardPort,
   type PlatformName,
+  type ShareContent,
+  type ShareOutcome,
+  type SharePort,
   type SpeechPort,
   type StatusBarPort,
   type SystemBrowserPort,
@@ -21,18 +25,59 @@ import { isPluginAvailable } from './detect';
 /**
  * Speech through @capacitor-community/text-to-speech; settles when the utterance is done. The
  * plugin's default strategy cuts off the utterance being spoken; queueing keeps them all, as the
- * browser does.
+ * browser does. After its `stop` the plugin never answers the utterances it dropped on Android, so
+ * the adapter settles them itself.
  */
 export class CapacitorSpeech implements SpeechPort {
   readonly available = true;
+  /** Ends each utterance not settled yet as stopped. */
+  private readonly unsettled = new Set<() => void>();
 
-  constructor(private readonly tts: Pick<TextToSpeechPlugin, 'speak'> = TextToSpeech) {}
+  constructor(private readonly tts: Pick<TextToSpeechPlugin, 'speak' | 'stop'> = TextToSpeech) {}
 
-  async speak({ text, locale, rate }: { text: string; locale: string; rate: number }): Promise<void> {
+  speak({ text, locale, rate }: { text: string; locale: string; rate: number }): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const settle = (outcome: () => void) => {
+        if (this.unsettled.delete(stopped)) outcome();
+      };
+      const stopped = () => settle(resolve);
+      this.unsettled.add(stopped);
+      this.tts.speak({ text, lang: locale, rate, queueStrategy: QueueStrategy.Add }).then(
+        () => settle(resolve),
+        (error: unknown) =>
+          settle(() => reject(new PortError('failed', errorText(error, 'Speech failed'), { cause: error }))),
+      );
+    });
+  }
+
+  async stop(): Promise<void> {
+    for (const stopped of [...this.unsettled]) stopped();
     try {
-      await this.tts.speak({ text, lang: locale, rate, queueStrategy: QueueStrategy.Add });
+      await this.tts.stop();
     } catch (error) {
-      throw new PortError('failed', errorText(error, 'Speech failed'), { cause: error });
+      throw new PortError('failed', errorText(error, 'Speech could not be stopped'), { cause: error });
+    }
+  }
+}
+
+/** The plugin's rejection when the user closes the sheet without choosing (Android and iOS alike). */
+const SHARE_CANCELED = 'Share canceled';
+
+/** The system share sheet through @capacitor/share. */
+export class CapacitorShare implements SharePort {
+  constructor(
+    private readonly plugin: Pick<SharePlugin, 'share'> = Share,
+    readonly available: boolean = isPluginAvailable('Share'),
+  ) {}
+
+  async share({ title, text }: ShareContent): Promise<ShareOutcome> {
+    if (!this.available) throw new PortError('unavailable', 'This build of the app has no share sheet');
+    try {
+      await this.plugin.share({ title, text });
+      return 'shared';
+    } catch (error) {
+      if (errorText(error, '') === SHARE_CANCELED) return 'dismissed';
+      throw new PortError('failed', errorText(error, 'Sharing failed'), { cause: error });
     }
   }
 }

@@ -10,6 +10,7 @@ import {
   errorText,
   PortError,
   type PlatformName,
+  type PushChannel,
   type PushNotification,
   type PushOptions,
   type PushPort,
@@ -23,7 +24,12 @@ export const REGISTRATION_LIMIT_MS = 30_000;
 export interface PushApis {
   push: Pick<
     PushNotificationsPlugin,
-    'checkPermissions' | 'requestPermissions' | 'register' | 'addListener' | 'removeAllDeliveredNotifications'
+    | 'checkPermissions'
+    | 'requestPermissions'
+    | 'register'
+    | 'addListener'
+    | 'removeAllDeliveredNotifications'
+    | 'createChannel'
   >;
   app: Pick<AppPlugin, 'addListener'>;
 }
@@ -154,6 +160,26 @@ export class CapacitorPush implements PushPort {
   async finish(_notification: PushNotification): Promise<void> {}
 
   async setBadge(_count: number): Promise<void> {}
+
+  async createChannel(channel: PushChannel): Promise<void> {
+    if (this.platform !== 'android') return;
+    try {
+      await this.apis.push.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: channel.importance,
+        sound: channel.sound,
+        vibration: channel.vibration,
+        // Shown in full on the lock screen: these are public alerts.
+        visibility: 1,
+      });
+    } catch (error) {
+      throw new PortError('failed', errorText(error, 'The notification channel was not created'), {
+        cause: error,
+      });
+    }
+  }
 
   /** Removing the delivered notifications is the plugin's one way to zero the iOS icon badge. */
   private clearIconBadge(): void {

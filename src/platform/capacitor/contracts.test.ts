@@ -12,6 +12,7 @@ import { describeKeyboardPort } from '../contracts/keyboard.cases';
 import { describeNetworkPort } from '../contracts/network.cases';
 import { describePositionPort } from '../contracts/position.cases';
 import { describePushPort } from '../contracts/push.cases';
+import { describeAbsentShare, describeSharePort } from '../contracts/share.cases';
 import { describeSpeechPort } from '../contracts/speech.cases';
 import { describeStatusBarPort } from '../contracts/status-bar.cases';
 import { describeSystemBrowserPort } from '../contracts/system-browser.cases';
@@ -20,6 +21,7 @@ import {
   CapacitorAppInfo,
   CapacitorDeviceInfo,
   CapacitorKeyboard,
+  CapacitorShare,
   CapacitorSpeech,
   CapacitorStatusBar,
   CapacitorSystemBrowser,
@@ -37,6 +39,7 @@ import {
   FakeGeolocation,
   FakeNetwork,
   FakePush,
+  FakeShare,
   FakeStores,
   FakeTextToSpeech,
 } from './fake-plugins';
@@ -169,10 +172,26 @@ describeSpeechPort(
       port: new CapacitorSpeech(fake),
       spoken: () => fake.spoken,
       fail: (reason) => fake.fail(reason),
+      stops: () => fake.stops,
     };
   },
-  { fail: true },
+  { fail: true, lasting: true },
 );
+
+describeSharePort(
+  'Capacitor',
+  () => {
+    const fake = new FakeShare();
+    return {
+      port: new CapacitorShare(fake, true),
+      received: () => fake.shared,
+      dismissNext: () => fake.dismissNext(),
+      refuse: (reason) => fake.refuse(reason),
+    };
+  },
+  { dismiss: true, refuse: true },
+);
+describeAbsentShare('Capacitor without the plugin', () => new CapacitorShare(new FakeShare(), false));
 
 describeAppInfoPort(
   'Capacitor',

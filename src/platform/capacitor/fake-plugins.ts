@@ -242,6 +242,12 @@ export class FakePush {
     return this.events.addListener(event, callback);
   }
 
+  readonly createdChannels: unknown[] = [];
+
+  async createChannel(channel: unknown): Promise<void> {
+    this.createdChannels.push(channel);
+  }
+
   async removeAllDeliveredNotifications(): Promise<void> {
     this.badgeClears += 1;
   }
@@ -317,13 +323,18 @@ export class FakeBeaconRanging implements BeaconRangingPlugin {
 
 /**
  * @capacitor-community/text-to-speech. An utterance takes a moment; under the plugin's default
- * strategy (Flush) a new one cuts off the one being spoken, which then resolves unspoken.
+ * strategy (Flush) a new one cuts off the one being spoken, which then resolves unspoken. `stop`
+ * silences and drops every utterance and, as on Android, never answers their calls.
  */
 export class FakeTextToSpeech {
   readonly spoken: { text: string; locale: string; rate: number }[] = [];
-  private current: { finish: () => void } | null = null;
+  /** How many times `stop` was called. */
+  stops = 0;
+  private current: { finish: () => void; drop: () => void } | null = null;
   private tail: Promise<void> = Promise.resolve();
   private failure: string | null = null;
+  /** Bumped by `stop`: utterances of an earlier generation are never spoken. */
+  private generation = 0;
 
   fail(reason: string): void {
     this.failure = reason;
@@ -337,9 +348,20 @@ export class FakeTextToSpeech {
       this.current?.finish();
       return this.say(options);
     }
-    const turn = this.tail.then(() => this.say(options));
+    const generation = this.generation;
+    const turn = this.tail.then(() =>
+      generation === this.generation ? this.say(options) : new Promise<void>(() => {}),
+    );
     this.tail = turn;
     return turn;
+  }
+
+  async stop(): Promise<void> {
+    this.stops += 1;
+    this.generation += 1;
+    this.current?.drop();
+    this.current = null;
+    this.tail = Promise.resolve();
   }
 
   private say({ text, lang = '', rate = 1 }: { text: string; lang?: string; rate?: number }): Promise<void> {
@@ -354,8 +376,34 @@ export class FakeTextToSpeech {
           clearTimeout(timer);
           resolve();
         },
+        drop: () => clearTimeout(timer),
       };
     });
+  }
+}
+
+/** @capacitor/share: rejects as the plugin does when the sheet is closed or cannot open. */
+export class FakeShare {
+  readonly shared: { title?: string; text?: string }[] = [];
+  private dismissing = false;
+  private refusal: string | null = null;
+
+  dismissNext(): void {
+    this.dismissing = true;
+  }
+
+  refuse(reason: string): void {
+    this.refusal = reason;
+  }
+
+  async share({ title, text }: { title?: string; text?: string }): Promise<{ activityType?: string }> {
+    if (this.refusal) throw failure(this.refusal);
+    if (this.dismissing) {
+      this.dismissing = false;
+      throw failure('Share canceled');
+    }
+    this.shared.push({ title, text });
+    return { activityType: 'com.example.mail' };
   }
 }
 

@@ -5,6 +5,7 @@ import {
   CapacitorAppInfo,
   CapacitorDeviceInfo,
   CapacitorKeyboard,
+  CapacitorShare,
   CapacitorSpeech,
   CapacitorStatusBar,
   CapacitorSystemBrowser,
@@ -13,6 +14,7 @@ import {
 import { CapacitorPush } from './cap-push';
 import { CapacitorBeacons, CapacitorBluetooth } from './cap-radio';
 import { CapacitorNetwork, CapacitorPosition } from './cap-sensors';
+import { appResume } from './cap-app';
 import { platformName } from './detect';
 import { PreferencesKeyValue, SecureStorageStore } from './stores';
 
@@ -25,7 +27,7 @@ export { isNativePlatform } from './detect';
 export function createCapacitorPhone(appVersion: string, sql: SqlDriverPort): Phone {
   const platform = platformName();
   return {
-    platform: pagePlatform(platform),
+    platform: pagePlatform(platform, undefined, appResume()),
     globalization: new IntlGlobalization(() => phoneLocale()),
     keyboard: new CapacitorKeyboard(platform),
     statusBar: new CapacitorStatusBar(),
@@ -35,6 +37,7 @@ export function createCapacitorPhone(appVersion: string, sql: SqlDriverPort): Ph
     bluetooth: new CapacitorBluetooth(),
     beacons: new CapacitorBeacons(),
     speech: new CapacitorSpeech(),
+    share: new CapacitorShare(),
     appInfo: new CapacitorAppInfo(appVersion),
     deviceInfo: new CapacitorDeviceInfo(),
     browser: new CapacitorSystemBrowser(),

@@ -9,6 +9,8 @@ export interface Delivery {
   data?: Record<string, unknown>;
 }
 
+const CHANNEL = { id: 'messages', name: 'Messages', importance: 3, vibration: false } as const;
+
 /** A push port on a phone with a push service, and the means to drive that service. */
 export interface PushWorld {
   port: PushPort;
@@ -52,6 +54,9 @@ export function describePushPort(
       expect(await port.register()).toBe(token);
       await expect(port.finish({ additionalData: {} })).resolves.toBeUndefined();
       await expect(port.setBadge(3)).resolves.toBeUndefined();
+      // A channel created twice is simply updated.
+      await expect(port.createChannel(CHANNEL)).resolves.toBeUndefined();
+      await expect(port.createChannel(CHANNEL)).resolves.toBeUndefined();
     });
 
     it('hands each notification to every handler, with its data and its own foreground flag', async () => {
@@ -137,6 +142,7 @@ export function describeAbsentPush(label: string, build: () => PushPort): void {
       });
       await expect(port.finish({ additionalData: {} })).resolves.toBeUndefined();
       await expect(port.setBadge(1)).resolves.toBeUndefined();
+      await expect(port.createChannel(CHANNEL)).resolves.toBeUndefined();
     });
   });
 }

@@ -9,6 +9,7 @@ import type { KeyboardPort } from './keyboard';
 import type { NetworkPort } from './network';
 import type { PositionPort } from './position';
 import type { PushPort } from './push';
+import type { SharePort } from './share';
 import type { SpeechPort } from './speech';
 import type { SqlDriverPort } from './sql';
 import type { StatusBarPort } from './status-bar';
@@ -31,6 +32,7 @@ export interface Phone {
   bluetooth: BluetoothPort;
   beacons: BeaconRangingPort;
   speech: SpeechPort;
+  share: SharePort;
   appInfo: AppInfoPort;
   deviceInfo: DeviceInfoPort;
   browser: SystemBrowserPort;

@@ -3,6 +3,19 @@ export interface PushOptions {
   ios?: { alert: string; badge: boolean; sound: string; clearBadge: boolean };
 }
 
+/** An Android notification channel: how the phone presents the notifications that name it. */
+export interface PushChannel {
+  id: string;
+  /** The name people see in the phone's notification settings. */
+  name: string;
+  description?: string;
+  /** Android's importance, 1 (min) to 5 (max; 4 is high, 3 default). */
+  importance: 1 | 2 | 3 | 4 | 5;
+  /** A sound name; absent for the phone's default sound. */
+  sound?: string;
+  vibration: boolean;
+}
+
 export interface PushNotification {
   id?: string;
   title?: string;
@@ -25,7 +38,8 @@ export interface PushNotification {
  * - Desktop browser: `available` is false; `init` and `register` reject with a `PortError` of
  *   kind `unavailable`, handlers are accepted and never called, `finish` and `setBadge` resolve.
  * - Simulated phone: `init` resolves, `register` gives the setup's `pushToken`, and the script's
- *   `deliverPush` reaches the handlers.
+ *   `deliverPush` reaches the handlers (a background delivery is also recorded as shown, with its
+ *   channel); on Android `createChannel` records the channel.
  *
  * `init` rejects with kind `denied` when the user refuses notifications. `register` rejects with
  * kind `failed` (the platform's reason) or `timeout` when the push service stays silent for 30 s.
@@ -54,4 +68,9 @@ export interface PushPort {
    * badge from the notification itself).
    */
   setBadge(count: number): Promise<void>;
+  /**
+   * Creates (or updates) an Android notification channel; resolves and does nothing on iOS and in
+   * a browser, which have no channels. Rejects with kind `failed` when the plugin fails.
+   */
+  createChannel(channel: PushChannel): Promise<void>;
 }

@@ -11,6 +11,7 @@ import { describeKeyboardPort } from '../contracts/keyboard.cases';
 import { describeNetworkPort } from '../contracts/network.cases';
 import { describePositionPort } from '../contracts/position.cases';
 import { describePushPort } from '../contracts/push.cases';
+import { describeSharePort } from '../contracts/share.cases';
 import { describeSpeechPort } from '../contracts/speech.cases';
 import { describeStatusBarPort } from '../contracts/status-bar.cases';
 import { describeSystemBrowserPort } from '../contracts/system-browser.cases';
@@ -90,7 +91,12 @@ describeBeaconRangingPort('simulated', () => {
 
 describeSpeechPort('simulated', () => {
   const { phone, device } = simulated();
-  return { port: phone.speech, spoken: () => device.spoken };
+  return { port: phone.speech, spoken: () => device.spoken, stops: () => device.speechStops };
+});
+
+describeSharePort('simulated', () => {
+  const { phone, device } = simulated();
+  return { port: phone.share, received: () => device.shared };
 });
 
 describeAppInfoPort(

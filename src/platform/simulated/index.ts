@@ -1,5 +1,6 @@
 import { datePatternAnswer, fixedOffsetZone, zoneOffsets } from '../intl-globalization';
 import type { KeyValuePort, Phone, SqlDriverPort } from '../ports';
+import { Listeners } from '../listeners';
 import { telUrl } from '../tel-url';
 import { MemoryKeyValue } from './memory-store';
 import { SimulatedBeacons, SimulatedBluetooth } from './sim-radio';
@@ -61,14 +62,22 @@ export function createSimulatedPhone(
     setup.locationAvailable ?? true,
   );
   const network = new SimulatedNetwork(setup.online ?? true, setup.connectionType);
-  const push = new SimulatedPush(setup.pushToken ?? 'sim-push-token');
+  const push = new SimulatedPush(setup.pushToken ?? 'sim-push-token', platform);
+  const resumed = new Listeners<void>();
   const bluetooth = new SimulatedBluetooth(setup.bluetoothOn ?? true);
   const beacons = new SimulatedBeacons();
   const spoken: { text: string; locale: string; rate: number }[] = [];
+  let speechStops = 0;
   const openedUrls: string[] = [];
+  const shared: { title: string; text: string }[] = [];
 
   const phone: Phone = {
-    platform: { ready: () => Promise.resolve(), name: () => platform, isPhone: () => true },
+    platform: {
+      ready: () => Promise.resolve(),
+      name: () => platform,
+      isPhone: () => true,
+      onResume: (listener) => resumed.add(listener),
+    },
     globalization: {
       isDayLightSavingsTime: async () => zone.dst(),
       getDatePattern: async () => datePatternAnswer(locale, zone.offsets()),
@@ -86,6 +95,17 @@ export function createSimulatedPhone(
       available: true,
       speak: async ({ text, locale, rate }) => {
         spoken.push({ text, locale, rate });
+      },
+      // Every utterance is spoken the moment it is asked for, so a stop only has to be counted.
+      stop: async () => {
+        speechStops += 1;
+      },
+    },
+    share: {
+      available: true,
+      share: async ({ title, text }) => {
+        shared.push({ title, text });
+        return 'shared';
       },
     },
     appInfo: { getVersion: async () => setup.appVersion ?? options.appVersion ?? '0.0.0' },
@@ -108,13 +128,20 @@ export function createSimulatedPhone(
 
   const device: SimulatedDevice = {
     deliverPush: (n) => push.deliver(n),
+    shownNotifications: push.shown,
+    notificationChannels: push.channels,
+    resume: () => resumed.emit(),
     setBluetooth: (on) => bluetooth.set(on),
     rangedRegions: () => beacons.ranged(),
     rangeReport: (regionIdentifier, found) => beacons.report(regionIdentifier, found),
     setPosition: (p) => position.setPosition(p),
     setOnline: (online, connectionType) => network.set(online, connectionType),
     spoken,
+    get speechStops() {
+      return speechStops;
+    },
     openedUrls,
+    shared,
     iconBadges: push.badges,
   };
   return { phone, device };

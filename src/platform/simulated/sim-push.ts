@@ -1,5 +1,6 @@
 import { Listeners } from '../listeners';
-import type { PushNotification, PushOptions, PushPort } from '../ports';
+import type { PlatformName, PushChannel, PushNotification, PushOptions, PushPort } from '../ports';
+import type { ShownNotification, SimulatedPushDelivery } from './types';
 
 /**
  * The simulated push service. Notifications delivered before any handler is installed wait and go
@@ -12,8 +13,15 @@ export class SimulatedPush implements PushPort {
   private readonly errorHandlers = new Listeners<unknown>();
   private waiting: PushNotification[] = [];
   private delivered = 0;
+  /** The notifications the phone showed in its notification centre, in order. */
+  readonly shown: ShownNotification[] = [];
+  /** The Android notification channels the app created, by ID (the last creation of each). */
+  readonly channels: PushChannel[] = [];
 
-  constructor(private readonly token: string) {}
+  constructor(
+    private readonly token: string,
+    private readonly platform: PlatformName = 'android',
+  ) {}
 
   async init(_options: PushOptions): Promise<void> {}
 
@@ -44,9 +52,31 @@ export class SimulatedPush implements PushPort {
     this.badges.push(count);
   }
 
-  /** Calls every notification handler now; `foreground` wins over a member of that name in `data`. */
-  deliver(n: { foreground: boolean; title?: string; body?: string; data?: object }): void {
+  async createChannel(channel: PushChannel): Promise<void> {
+    if (this.platform !== 'android') return;
+    const at = this.channels.findIndex((c) => c.id === channel.id);
+    if (at >= 0) this.channels.splice(at, 1, { ...channel });
+    else this.channels.push({ ...channel });
+  }
+
+  /**
+   * Calls every notification handler now; `foreground` wins over a member of that name in `data`.
+   * As a real phone does, a notification that arrives in the foreground is only handed to the
+   * app; one in the background is shown (recorded in `shown`, on its channel: `channel`, else
+   * `data.channel`, else null) and reaches the app when the user opens it, which is at once here.
+   */
+  deliver(n: SimulatedPushDelivery): void {
     this.delivered += 1;
+    if (!n.foreground) {
+      const data = { ...(n.data ?? {}) } as Record<string, unknown>;
+      const named = n.channel ?? data.channel;
+      this.shown.push({
+        title: n.title ?? '',
+        body: n.body ?? '',
+        channel: typeof named === 'string' ? named : null,
+        data,
+      });
+    }
     const notification: PushNotification = {
       id: `sim-${this.delivered}`,
       title: n.title,

@@ -35,10 +35,45 @@ export interface SimulatedDeviceSetup {
   pushToken?: string;
 }
 
+/** A notification the simulated push service delivers. */
+export interface SimulatedPushDelivery {
+  /** True: the app is open and receives it; false: it is shown and the user opens it. */
+  foreground: boolean;
+  title?: string;
+  body?: string;
+  /** The Android channel the payload names (`android_channel_id`); `data.channel` otherwise. */
+  channel?: string;
+  data?: object;
+}
+
+/** A notification the phone showed in its notification centre. */
+export interface ShownNotification {
+  title: string;
+  body: string;
+  /** The channel it was shown on; null when the payload named none. */
+  channel: string | null;
+  data: Record<string, unknown>;
+}
+
 /** Drives the simulated phone once the app runs. */
 export interface SimulatedDevice {
-  /** Hands a notification to the app's notification handlers, as received in the foreground or opened from the background. */
-  deliverPush(n: { foreground: boolean; title?: string; body?: string; data?: object }): void;
+  /**
+   * Hands a notification to the app's notification handlers, as received in the foreground or
+   * opened from the background; a background one is recorded in `shownNotifications` first.
+   */
+  deliverPush(n: SimulatedPushDelivery): void;
+  /** The notifications shown (background deliveries), in order, with their channel. */
+  readonly shownNotifications: ShownNotification[];
+  /** The Android notification channels the app created (none on iOS). */
+  readonly notificationChannels: {
+    id: string;
+    name: string;
+    importance: number;
+    sound?: string;
+    vibration: boolean;
+  }[];
+  /** Brings the app back to the foreground: every resume listener is called. */
+  resume(): void;
   /** Turns Bluetooth on or off and tells the installed state listener. */
   setBluetooth(on: boolean): void;
   /** The regions being ranged now. */
@@ -60,8 +95,12 @@ export interface SimulatedDevice {
   setOnline(online: boolean, connectionType?: string): void;
   /** Every utterance spoken, in order. */
   readonly spoken: { text: string; locale: string; rate: number }[];
+  /** How many times the app stopped speech. */
+  readonly speechStops: number;
   /** Every address handed to the system browser or dialler, in order. */
   readonly openedUrls: string[];
+  /** Every title and text handed to the share sheet, in order. */
+  readonly shared: { title: string; text: string }[];
   /** Every number the app put on the icon badge, in order. */
   readonly iconBadges: number[];
 }
