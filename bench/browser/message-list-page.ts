@@ -18,6 +18,8 @@ import { Broadcasts } from '../../src/messaging/broadcasts';
 import { Sessions } from '../../src/core/session';
 import MessagingPage from '../../src/messaging/pages/MessagingPage.vue';
 import { WasmSqlDriver } from '../../src/platform/browser/sqlite-wasm';
+import type { ListFilter } from '../../src/messaging/broadcast-filter';
+import { fillSearchStore } from '../search-rows';
 
 // The message list alone, as the app mounts it (Ionic router outlet, i18next, the page and its
 // screen logic), over a store of `rows` broadcasts: in memory (the list's own cost) or the real
@@ -44,16 +46,26 @@ export interface ScrollTiming {
   firstIndex: number;
 }
 
+/** An action on the list to the first frame painted with its outcome. */
+export interface ListTiming {
+  ms: number;
+}
+
 declare global {
   interface Window {
     showAllBench?: () => Promise<ShowAllTiming>;
     scrollMiddleBench?: () => Promise<ScrollTiming>;
+    keystrokeBench?: (before: string, after: string) => Promise<ListTiming>;
+    redrawBench?: () => Promise<ListTiming>;
+    markAllReadBench?: () => Promise<ListTiming>;
   }
 }
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('rows') ?? '10');
 const store = params.get('store') === 'sqlite' ? 'sqlite' : 'memory';
+// The search and mark-all-read benches: the store with its search index, every row unread.
+const searchStore = params.get('search') === '1';
 
 function item(i: number): BroadcastListItem {
   return {
@@ -67,7 +79,8 @@ function item(i: number): BroadcastListItem {
   };
 }
 
-type ListSource = Pick<Broadcasts, 'GetBroadcastList' | 'CountBroadcastList' | 'GetBroadcastPage'>;
+type ListSource = Pick<Broadcasts, 'GetBroadcastList' | 'CountBroadcastList' | 'GetBroadcastPage'> &
+  Partial<Pick<Broadcasts, 'CountMatching' | 'GetMatchingPage' | 'markAllRead' | 'CountNew'>>;
 
 function memoryList(): ListSource {
   const all = Array.from({ length: count }, (_, i) => item(i));
@@ -83,7 +96,8 @@ async function sqliteList(state: AppState): Promise<ListSource> {
   // The table as the app builds it, with its indexes.
   await migrate(db, [BroadcastsTable]);
   const { rows } = await db.execute('SELECT COUNT(*) AS n FROM Broadcasts');
-  if (Number(rows[0].n) !== count) {
+  if (searchStore) await fillSearchStore(db, count);
+  else if (Number(rows[0].n) !== count) {
     await db.execute('DELETE FROM Broadcasts');
     const pending = [];
     for (let i = 0; i < count; i++) {
@@ -152,8 +166,13 @@ async function main(): Promise<void> {
       return answer;
     },
     LoadMostRecentMessages: async () => 'a',
-    CountNew: async () => '0',
+    CountNew: source.CountNew ? () => source.CountNew!() : async () => '0',
+    CountMatching: (filter: ListFilter) => source.CountMatching!(filter),
+    GetMatchingPage: (filter: ListFilter, offset: number, limit: number) =>
+      source.GetMatchingPage!(filter, offset, limit),
+    markAllRead: () => source.markAllRead!(),
   };
+  benchState = state;
   const quiet = () => undefined;
   const services = {
     settings: { imageUrl: `${location.origin}/bench-pictures/` },
@@ -244,6 +263,83 @@ window.showAllBench = () =>
     requestAnimationFrame(() => {
       started = performance.now();
       button.click();
+    });
+  });
+
+let benchState: AppState | null = null;
+
+/** Resolves at the first frame painted once `done` holds, checked at every frame from `started`. */
+function paintedWhen(started: number, done: () => boolean): Promise<ListTiming> {
+  return new Promise((resolve) => {
+    const poll = () => {
+      if (!done()) return requestAnimationFrame(poll);
+      void afterNextPaint().then((painted) => resolve({ ms: painted - started }));
+    };
+    poll();
+  });
+}
+
+const firstTitle = () => document.querySelector('.message-row h2')?.textContent ?? '';
+
+window.keystrokeBench = async (before, after) => {
+  const host = document.querySelector('ion-searchbar');
+  const input = await host!.getInputElement();
+  const type = (text: string) => {
+    input.value = text;
+    input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  };
+  type(before);
+  await waitFor(() => document.querySelector('.message-row mark') !== null);
+  // The keystroke: the rows shown change from "wat" matches to "wate" matches (the same rows
+  // here), so the frame is the one with the list read for the new text.
+  const count = () => document.querySelector('.match-count')?.textContent ?? '';
+  await waitFor(() => count() !== '');
+  const timing = await new Promise<ListTiming>((resolve) => {
+    requestAnimationFrame(() => {
+      const started = performance.now();
+      const marked = () => document.querySelector('.message-row mark')?.textContent?.toLowerCase() === after;
+      type(after);
+      void paintedWhen(started, marked).then(resolve);
+    });
+  });
+  // The field cleared again: the list as it was.
+  type('');
+  await waitFor(() => count() === '' && document.querySelector('.message-row mark') === null);
+  return timing;
+};
+
+/** The list shown again: from "Unread" back to "All", which reads and draws the first rows anew. */
+window.redrawBench = async () => {
+  // "All" first, then "Unread".
+  const segment = (value: 'all' | 'unread') =>
+    document.querySelectorAll<HTMLElement>('ion-segment-button')[value === 'all' ? 0 : 1];
+  segment('unread').click();
+  await waitFor(() => document.querySelector('.match-count')?.textContent !== '');
+  return new Promise<ListTiming>((resolve) => {
+    requestAnimationFrame(() => {
+      const started = performance.now();
+      segment('all').click();
+      void paintedWhen(
+        started,
+        () => document.querySelector('.match-count')?.textContent === '' && firstTitle() !== '',
+      ).then(resolve);
+    });
+  });
+};
+
+window.markAllReadBench = () =>
+  new Promise<ListTiming>((resolve) => {
+    const button = document.querySelector<HTMLElement>('ion-button.mark-all-read')!;
+    requestAnimationFrame(() => {
+      const started = performance.now();
+      button.click();
+      void paintedWhen(
+        started,
+        () =>
+          benchState?.dataBadge.badgeMessageCount === 0 &&
+          document.querySelectorAll('.message-row ion-item').length > 0 &&
+          document.querySelector('.message-row ion-item.message-unread') === null,
+      ).then(resolve);
     });
   });
 

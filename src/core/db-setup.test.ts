@@ -161,8 +161,12 @@ describe('DBSetup', () => {
     const { globals, setup } = start(directory);
     expect(await setup.loadDB()).toBe(0);
     const db = globals.db!;
-    expect(await schemaVersion(db)).toBe(3);
+    expect(await schemaVersion(db)).toBe(4);
     expect(await columns(db, 'Groups')).toContain('Sensor TEXT');
+    // The broadcasts stored then are found by the search.
+    expect(await rows(db, "SELECT rowid FROM BroadcastsSearch WHERE Words MATCH 'old'")).toEqual([
+      { rowid: 5 },
+    ]);
     expect(await rows(db, 'SELECT MessageID, Title FROM Broadcasts')).toEqual([
       { MessageID: 5, Title: 'old' },
     ]);
@@ -210,6 +214,8 @@ describe('DBSetup: whose rows the user tables hold', () => {
       db.execute("INSERT INTO Beacons (BeaconsID, DisplayText) VALUES ('u|1|2', 'for A')"),
       db.execute("INSERT INTO Groups (ID, Name) VALUES (3, 'g')"),
       db.execute("INSERT INTO Organizations (ID, Name) VALUES (4, 'o')"),
+      db.execute('INSERT INTO BroadcastsRead (MessageID, ReadHere) VALUES (1, 1)'),
+      db.execute("INSERT INTO BroadcastsSearch (rowid, Words) VALUES (1, 'for a')"),
     ]);
   }
 
@@ -285,6 +291,10 @@ describe('DBSetup: whose rows the user tables hold', () => {
     const read = db.execute('SELECT Title FROM Broadcasts');
     expect(await claimed).toBe(true);
     expect((await read).rows).toEqual([]);
+    // What the phone kept of A's messages besides them (read marks, search words) goes too.
+    for (const table of ['BroadcastsRead', 'BroadcastsSearch']) {
+      expect(await rows(db, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+    }
     expect(await rows(db, 'SELECT User_ID FROM Owner')).toEqual([{ User_ID: 'B' }]);
     expect(await setup.claim('B')).toBe(false);
     await db.close();

@@ -65,6 +65,8 @@ const CASES: [
     },
     ['NumberofViews', 'many'],
   ],
+  ['BroadcastsRead', { MessageID: 9, ReadHere: 1 }, { MessageID: 9, ReadHere: 1 }, ['ReadHere', 'yes']],
+  ['BroadcastsSearch', { Words: 'marche ferme' }, { Words: 'marche ferme' }, ['Words', 5]],
   [
     'Beacons',
     { BeaconsID: 'u|1|2', DisplayText: 'Hi', LastDisplayDate: '2020-01-01' },

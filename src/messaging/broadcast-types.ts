@@ -44,6 +44,8 @@ export interface BroadcastListItem {
   NumberofViews: number | null;
   MessageType: number | null;
   Locator: number | null;
+  /** Read (1) or marked unread (0) on this phone, which outweighs `NumberofViews`; absent: none. */
+  ReadHere?: 0 | 1;
 }
 
 /** What the detail screen reads. */

@@ -27,7 +27,7 @@ async function insertRows(client: Client, list: [number, number | null, string][
 describe('Broadcasts against the reference service', () => {
   const service = useReferenceService();
 
-  it('stores each fetched record, and a later fetch replaces a row opened locally', async () => {
+  it('stores each fetched record; a later fetch replaces the row, and a message opened here stays read', async () => {
     const client = await buildClient(service.serviceUrl, { now: () => NOW });
     // Signed in without a stored account: opening a message then raises no event, so the
     // service keeps reporting 0 views.
@@ -61,11 +61,13 @@ describe('Broadcasts against the reference service', () => {
     expect(await client.broadcasts.UpdateViewCount(ID)).toBe(0);
     expect(await client.broadcasts.CountNew()).toBe(String(Number(firstCount) - 1));
 
+    // The service still reports 0 views: the row takes its count, the local read state stays.
     await client.broadcasts.LoadMostRecentMessages(mdy(NOW));
-    expect(await client.broadcasts.CountNew()).toBe(firstCount);
+    const afterRefresh = String(Number(firstCount) - 1);
+    expect(await client.broadcasts.CountNew()).toBe(afterRefresh);
     expect((await rows(client)).find((r) => r.MessageID === ID)?.NumberofViews).toBe(0);
-    expect(client.state.globals.newMessageCount).toBe(firstCount);
-    expect(client.state.dataBadge.badgeMessageCount).toBe(firstCount);
+    expect(client.state.globals.newMessageCount).toBe(afterRefresh);
+    expect(client.state.dataBadge.badgeMessageCount).toBe(afterRefresh);
 
     const events = await service.call<{ Event: { EventID: number } }[]>('GET', '/dev/events');
     expect(events.filter((e) => e.Event.EventID === 13)).toEqual([]);

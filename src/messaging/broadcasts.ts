@@ -7,7 +7,19 @@ import { EVENT, type EventRecord, type Events } from '../core/events';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
 import { bindable } from '../core/tables';
-import { UPSERT_BROADCAST, detailsOf, listItemsOf } from './broadcasts-table';
+import {
+  IS_UNREAD,
+  JOIN_READ,
+  MARK_ALL_READ,
+  SET_READ_HERE,
+  UPSERT_BROADCAST,
+  UPSERT_SEARCH,
+  detailsOf,
+  listItemsOf,
+  searchUsesFts5,
+} from './broadcasts-table';
+import { LIST_COLUMNS, LIST_ORDER, filterSql, type ListFilter } from './broadcast-filter';
+import { searchWordsOf } from './search-text';
 import { isoUtc, mdy } from '../core/dates';
 import { BroadcastItem } from './broadcast-schema';
 import {
@@ -35,6 +47,8 @@ export interface BroadcastsOptions {
   texts: { t(key: string): string };
   /** The signed-in session; its fetches and writes end with it. */
   sessions: Pick<Sessions, 'current'>;
+  /** The phone's icon badge (the push port's), set to 0 when every message is marked read. */
+  iconBadge?: { setBadge(count: number): Promise<void> };
   now?: () => Date;
 }
 
@@ -51,18 +65,18 @@ export const BroadcastsFetchedAt = 'BroadcastsFetchedAt';
 
 const TEAM = 'Team Tellavo';
 
-const COUNT_NEW = 'SELECT COUNT(*) AS n FROM Broadcasts WHERE NumberofViews < ?';
-const LIST =
-  'SELECT Title, MessageID, SenderFullName, NumberofViews, MessageType, SendDate, Locator FROM Broadcasts ' +
-  'ORDER BY SendDate DESC, NumberofViews ASC';
+const COUNT_NEW = `SELECT COUNT(*) AS n FROM ${JOIN_READ} WHERE ${IS_UNREAD}`;
+const LIST = `SELECT ${LIST_COLUMNS} FROM ${JOIN_READ} ORDER BY ${LIST_ORDER}`;
 const COUNT_ALL = 'SELECT COUNT(*) AS n FROM Broadcasts';
 // The list's order with the key as the last word, so that consecutive pages of equal send dates
 // and view counts neither overlap nor skip a row.
-const PAGE = `${LIST}, MessageID DESC LIMIT ? OFFSET ?`;
+const PAGE = `${LIST}, b.MessageID DESC LIMIT ? OFFSET ?`;
 const DETAIL =
   'SELECT Title, MessageID, SenderFullName, NumberofViews, Content, MessageType, SendDate FROM Broadcasts ' +
   'WHERE MessageID = ?';
 const RAISE_VIEWS = 'UPDATE Broadcasts SET NumberofViews = NumberofViews + 1 WHERE MessageID = ?';
+const READ_HERE =
+  'INSERT OR REPLACE INTO BroadcastsRead (MessageID, ReadHere) SELECT MessageID, 1 FROM Broadcasts WHERE MessageID = ?';
 const MARK_UNREAD = 'UPDATE Broadcasts SET NumberofViews = 0 WHERE MessageID = ?';
 
 /** Route parameters arrive as text; the key column is an integer. */
@@ -230,7 +244,9 @@ export class Broadcasts {
       item.BroadcastOperation,
       item.Person_Locator,
     ].map(bindable);
-    return db.execute(UPSERT_BROADCAST, params, session).then(
+    // The search index follows the row, written in the same turn of the queue.
+    const indexed = db.execute(UPSERT_SEARCH, [item.ID, searchWordsOf(item)], session);
+    return Promise.all([db.execute(UPSERT_BROADCAST, params, session), indexed]).then(
       () => true,
       (e: unknown) => {
         if (!session.ended) logFailure(`storing broadcast ${item.ID}`, e);
@@ -384,7 +400,9 @@ export class Broadcasts {
 
     const db = this.openDb();
     if (!db) return Promise.resolve(VIEW_DB_NOT_OPEN);
-    return db.execute(RAISE_VIEWS, [keyValue(ID)]).then(
+    // Read here from now on, whatever view count a later fetch brings.
+    const readHere = db.execute(READ_HERE, [keyValue(ID)]);
+    return Promise.all([db.execute(RAISE_VIEWS, [keyValue(ID)]), readHere]).then(
       () => VIEW_COUNTED,
       (e: unknown) => {
         logFailure(`raising the view count of ${ID}`, e);
@@ -394,20 +412,99 @@ export class Broadcasts {
   }
 
   /**
-   * Marks a stored message unread again, until it is next opened: its view count goes back to 0.
-   * Sends no event. Resolves true once done (also when no row matched), false when the database
-   * is not open or the statement failed.
+   * Marks one message unread on this phone until it is opened again, whatever view count a later
+   * fetch brings (its stored count goes to 0 as well). Reports nothing to the service and does not
+   * recount: the caller does. Resolves true once marked (also when no row matched), false when the
+   * database is not open or a statement failed.
    */
   async markUnread(ID: number | string): Promise<boolean> {
     const db = this.openDb();
     if (!db) return false;
     try {
-      await db.execute(MARK_UNREAD, [keyValue(ID)]);
+      const session = this.o.sessions.current;
+      await Promise.all([
+        db.execute(MARK_UNREAD, [keyValue(ID)], session),
+        db.execute(SET_READ_HERE, [keyValue(ID), 0], session),
+      ]);
       return true;
     } catch (e) {
       logFailure(`marking broadcast ${ID} unread`, e);
       return false;
     }
+  }
+
+  /**
+   * Marks every stored message read on this phone, recounts (the tab badge goes to 0) and clears
+   * the phone's icon badge. Sends no event: view counts are the publishers' figures, raised only
+   * by opening a message. Resolves with the new count, or null when the marks could not be written.
+   */
+  async markAllRead(): Promise<UnreadCount | null> {
+    const db = this.openDb();
+    if (!db) return UNREAD_DB_NOT_OPEN;
+    try {
+      await db.execute(MARK_ALL_READ, [], this.o.sessions.current);
+    } catch (e) {
+      logFailure('marking every message read', e);
+      return null;
+    }
+    const count = await this.CountNew();
+    if (count !== null && Number(count) === 0) {
+      await this.o.iconBadge?.setBadge(0).catch((e: unknown) => logFailure('clearing the icon badge', e));
+    }
+    return count;
+  }
+
+  /**
+   * How many rows a filter keeps (the words searched for, unread only). The not-open marker while
+   * the database is not open; null when the statement failed.
+   */
+  async CountMatching(filter: ListFilter): Promise<number | NotOpenMarker[] | null> {
+    const db = this.openDb();
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
+    try {
+      const { from, where, params } = filterSql(filter, await this.fts5(db));
+      const { rows } = await db.execute(`SELECT COUNT(*) AS n FROM ${from}${where}`, params);
+      return Number(rows[0]?.n ?? 0);
+    } catch (e) {
+      logFailure('counting the matching rows', e);
+      return null;
+    }
+  }
+
+  /**
+   * Up to `limit` of the rows a filter keeps, from position `offset`, in the list's order (newest
+   * first). The not-open marker while the database is not open; null when the statement failed.
+   */
+  async GetMatchingPage(
+    filter: ListFilter,
+    offset: number,
+    limit: number,
+  ): Promise<BroadcastListItem[] | NotOpenMarker[] | null> {
+    const db = this.openDb();
+    if (!db) return [{ KiroScore: NOT_OPEN_MARKER_SCORE }];
+    if (!(limit > 0)) return [];
+    try {
+      const { from, where, params } = filterSql(filter, await this.fts5(db));
+      const sql = `SELECT ${LIST_COLUMNS} FROM ${from}${where} ORDER BY ${LIST_ORDER}, b.MessageID DESC LIMIT ? OFFSET ?`;
+      const { rows } = await db.execute(sql, [...params, Math.floor(limit), Math.max(0, Math.floor(offset))]);
+      return listItemsOf(rows);
+    } catch (e) {
+      logFailure(`reading the matching rows from ${offset}`, e);
+      return null;
+    }
+  }
+
+  private readonly fts5Of = new WeakMap<Database, Promise<boolean>>();
+
+  /** Whether this handle's search index is FTS5, looked up once per handle. */
+  private fts5(db: Database): Promise<boolean> {
+    let known = this.fts5Of.get(db);
+    if (!known) {
+      known = searchUsesFts5(db);
+      this.fts5Of.set(db, known);
+      known.catch(() => this.fts5Of.delete(db));
+    }
+    return known;
   }
 
   /** Clears the unread count and with it the messages badge (a press on the messages tab). */

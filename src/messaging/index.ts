@@ -4,9 +4,9 @@ import type { Services } from '../core/services';
 import { Broadcasts } from './broadcasts';
 import { BroadcastsGroups } from './broadcasts-groups';
 import { COMPOSER_TEXTS } from './composer-texts';
-import { MESSAGE_DETAIL_TEXTS } from './message-detail-texts';
 import { LIST_TEXTS } from './list-texts';
-import { BroadcastsTable } from './broadcasts-table';
+import { MESSAGE_DETAIL_TEXTS } from './message-detail-texts';
+import { BroadcastsReadTable, BroadcastsSearchTable, BroadcastsTable } from './broadcasts-table';
 import { MESSAGING_ENDPOINTS } from './endpoints';
 import { MessagingRoutes } from './routes';
 
@@ -64,7 +64,7 @@ export const messaging = defineFeature({
     en: { messagesTab: 'Messages', ...LIST_TEXTS.en, ...COMPOSER_TEXTS.en, ...MESSAGE_DETAIL_TEXTS.en },
     fr: { messagesTab: 'Messages', ...LIST_TEXTS.fr, ...COMPOSER_TEXTS.fr, ...MESSAGE_DETAIL_TEXTS.fr },
   },
-  tables: [BroadcastsTable],
+  tables: [BroadcastsTable, BroadcastsReadTable, BroadcastsSearchTable],
   endpoints: MESSAGING_ENDPOINTS,
   services: (s: Services) => ({
     broadcasts: new Broadcasts({
@@ -75,6 +75,7 @@ export const messaging = defineFeature({
       store: s.store,
       texts: s.texts,
       sessions: s.sessions,
+      iconBadge: s.phone.push,
       now: s.now,
     }),
     broadcastsGroups: new BroadcastsGroups({ conventions: s.conventions, db: s.db }),

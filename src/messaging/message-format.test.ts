@@ -3,7 +3,9 @@ import { mdy } from '../core/dates';
 import {
   updatedAtFormat,
   contentDateFormat,
+  contentTimeFormat,
   newItemClass,
+  rowClass,
   READ_CLASS,
   senderPictureUrl,
   UNREAD_CLASS,
@@ -141,5 +143,35 @@ describe('updatedAtFormat', () => {
     ],
   ])('%s in %s, seen at %s', (at, zone, now, shown) => {
     expect(updatedAtFormat(new Date(at), zone, new Date(now))).toEqual(shown);
+  });
+});
+
+describe('contentTimeFormat', () => {
+  it.each([
+    ['America/Toronto', '2024-01-15T23:30:00.000Z', '18:30'],
+    ['Asia/Tokyo', '2024-01-15T15:05:00.000Z', '00:05'],
+    ['-03:00', '2024-07-01T12:00:00Z', '09:00'],
+    // A local time as written, whatever the zone.
+    ['Asia/Tokyo', '2024-01-15T07:39:02', '07:39'],
+    // A day without a time, and texts that are not dates, show no time.
+    ['Asia/Tokyo', '01/15/2024', ''],
+    ['Asia/Tokyo', '2024-01-15', ''],
+    ['Asia/Tokyo', 'soon', ''],
+    ['Asia/Tokyo', '', ''],
+    ['Asia/Tokyo', null, ''],
+  ])('in %s, %j shows %j', (zone, text, shown) => {
+    expect(withLocalZone('UTC', () => contentTimeFormat(text, zone))).toBe(shown);
+  });
+});
+
+describe('rowClass', () => {
+  it.each([
+    [{ NumberofViews: 0 }, UNREAD_CLASS],
+    [{ NumberofViews: 2 }, READ_CLASS],
+    [{ NumberofViews: 0, ReadHere: 1 as const }, READ_CLASS],
+    [{ NumberofViews: null, ReadHere: 1 as const }, READ_CLASS],
+    [{ NumberofViews: 5, ReadHere: 0 as const }, UNREAD_CLASS],
+  ])('%j is drawn %s', (row, shown) => {
+    expect(rowClass(row)).toBe(shown);
   });
 });

@@ -1,4 +1,5 @@
-import { formatInZone, showDateText } from '../core/dates';
+import { format } from 'date-fns';
+import { formatInZone, readDateText, showDateText } from '../core/dates';
 
 export const UNREAD_CLASS = 'message-unread';
 export const READ_CLASS = 'message-read';
@@ -7,6 +8,28 @@ export const READ_CLASS = 'message-read';
 export function newItemClass(NumberofViews: number | string | null | undefined): string {
   if (NumberofViews === null || NumberofViews === undefined || NumberofViews === '') return UNREAD_CLASS;
   return Number(NumberofViews) < 1 ? UNREAD_CLASS : READ_CLASS;
+}
+
+/** The row class of a list row: its read state on this phone where it has one, else its view count. */
+export function rowClass(row: { NumberofViews?: number | string | null; ReadHere?: 0 | 1 }): string {
+  if (row.ReadHere === 1) return READ_CLASS;
+  if (row.ReadHere === 0) return UNREAD_CLASS;
+  return newItemClass(row.NumberofViews);
+}
+
+const TIME_OF_DAY = 'HH:mm';
+// "MM/DD/YYYY" or a bare ISO date: a day without a time of sending.
+const DAY_ONLY = /^\s*(\d{2}\/\d{2}\/\d{4}|\d{4}-\d{2}-\d{2})\s*$/;
+
+/**
+ * The send time as "HH:mm": an instant on the clock of `timeZone`, a local time as written. Empty
+ * when the text is not a date or names a day only.
+ */
+export function contentTimeFormat(SendDate: string | null | undefined, timeZone: string): string {
+  if (typeof SendDate !== 'string' || DAY_ONLY.test(SendDate)) return '';
+  const read = readDateText(SendDate);
+  if (!read) return '';
+  return read.zoned ? formatInZone(read.date, timeZone, TIME_OF_DAY) : format(read.date, TIME_OF_DAY);
 }
 
 const DAY_MONTH = 'dd MMMM';

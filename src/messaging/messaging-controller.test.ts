@@ -1,3 +1,4 @@
+import type { ListFilter } from './broadcast-filter';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { daysBefore, isoUtc, ymd } from '../core/dates';
 import { PersonAccount } from '../core/storage';
@@ -69,6 +70,10 @@ function loggedBroadcasts(client: Client) {
     GetBroadcastList: wrap('list', (n: number) => b.GetBroadcastList(n)),
     CountBroadcastList: wrap('count all', () => b.CountBroadcastList()),
     GetBroadcastPage: wrap('page', (offset: number, limit: number) => b.GetBroadcastPage(offset, limit)),
+    CountMatching: (filter: ListFilter) => b.CountMatching(filter),
+    GetMatchingPage: (filter: ListFilter, offset: number, limit: number) =>
+      b.GetMatchingPage(filter, offset, limit),
+    markAllRead: () => b.markAllRead(),
   };
 }
 
@@ -90,6 +95,10 @@ function slowFirst(client: Client, slow: 'GetBroadcastList' | 'CountBroadcastLis
     GetBroadcastList: (n) => late('GetBroadcastList', b.GetBroadcastList(n)),
     CountBroadcastList: () => late('CountBroadcastList', b.CountBroadcastList()),
     GetBroadcastPage: (offset, limit) => b.GetBroadcastPage(offset, limit),
+    CountMatching: (filter: ListFilter) => b.CountMatching(filter),
+    GetMatchingPage: (filter: ListFilter, offset: number, limit: number) =>
+      b.GetMatchingPage(filter, offset, limit),
+    markAllRead: () => b.markAllRead(),
   };
   return { broadcasts, release };
 }

@@ -11,9 +11,11 @@ import type { AccountLike, BroadcastListItem, NotOpenMarker } from './broadcast-
 import { realTimers, type Sessions, type TimerFunctions } from '../core/session';
 import { PagedList } from './paged-list';
 import { delayedLoading } from './delayed-loading';
-import { contentDateFormat, updatedAtFormat } from './message-format';
+import { contentDateFormat, contentTimeFormat, updatedAtFormat } from './message-format';
 import { RequestError } from '../core/http/client';
 import { NO_REPLY } from '../core/http/conventions';
+import { filters, type ListFilter } from './broadcast-filter';
+import { highlightSegments, queryWords, type TextSegment } from './search-text';
 
 /** A row of the list: a list item, or the not-open marker, which has neither title nor sender. */
 export type MessageRow = Partial<BroadcastListItem> & Partial<NotOpenMarker>;
@@ -33,7 +35,15 @@ const STORED = 'messaging.stored';
 export interface MessagingControllerOptions {
   broadcasts: Pick<
     Broadcasts,
-    'GetBroadcastList' | 'Refresh' | 'CountNew' | 'CountBroadcastList' | 'GetBroadcastPage' | 'lastFetched'
+    | 'GetBroadcastList'
+    | 'Refresh'
+    | 'CountNew'
+    | 'CountBroadcastList'
+    | 'GetBroadcastPage'
+    | 'CountMatching'
+    | 'GetMatchingPage'
+    | 'markAllRead'
+    | 'lastFetched'
   > &
     Partial<Pick<Broadcasts, 'onStored'>>;
   texts: { t(key: string): string };
@@ -83,6 +93,12 @@ export function messagingController(o: MessagingControllerOptions) {
     showingAll: false,
     /** When broadcasts were last fetched, as the list shows it ("Updated 18:30"); empty: never. */
     updated: '',
+    /** What the user typed in the search field, and whether only unread messages are listed. */
+    search: '',
+    unreadOnly: false,
+    /** The list shows the rows a search or the unread filter keeps (`matched`: once they are counted). */
+    filtered: false,
+    matched: false,
   });
   const all = new PagedList<MessageRow>({
     read: readPage,
@@ -90,6 +106,13 @@ export function messagingController(o: MessagingControllerOptions) {
     maxPages: 20,
     maxReads: 2,
     // About a screenful: a page is read before the user scrolls onto it.
+    readAhead: 12,
+  });
+  const matches = new PagedList<MessageRow>({
+    read: (offset, limit) => readMatches(offset, limit),
+    pageSize: PAGE_ROWS,
+    maxPages: 20,
+    maxReads: 2,
     readAhead: 12,
   });
   // Every list read takes a turn; only the latest one issued is shown, so a slow earlier read
@@ -118,8 +141,56 @@ export function messagingController(o: MessagingControllerOptions) {
 
   function showShortList(list: MessageRow[]): void {
     state.showingAll = false;
+    state.filtered = false;
     all.clear();
+    matches.clear();
     state.rows = list;
+  }
+
+  function currentFilter(): ListFilter {
+    return { search: state.search, unreadOnly: state.unreadOnly };
+  }
+
+  /** A page of the rows the filter keeps, read with the filter as it is now. */
+  async function readMatches(offset: number, limit: number): Promise<MessageRow[] | null> {
+    try {
+      const rows: MessageRow[] | null = await o.broadcasts.GetMatchingPage(currentFilter(), offset, limit);
+      return rows && !isNotOpenMarker(rows) ? rows : null;
+    } catch (e) {
+      logFailure(`reading the matching rows from ${offset}`, e);
+      return null;
+    }
+  }
+
+  /**
+   * Lists the rows the search and the unread filter keep: their count and the given pages, read
+   * together, replace the list at once. A failed read keeps what is shown.
+   */
+  async function readMatching(pages: readonly number[] = [0]): Promise<void> {
+    const mine = ++turn;
+    const filter = currentFilter();
+    try {
+      const counted = o.broadcasts.CountMatching(filter);
+      const read = pages.map((page) => readMatches(page * PAGE_ROWS, PAGE_ROWS));
+      const [total, ...got] = await Promise.all([counted, ...read]);
+      if (mine !== turn || total === null || got.some((rows) => rows === null)) return;
+      if (Array.isArray(total)) return showShortList(total);
+      state.showingAll = false;
+      all.clear();
+      state.rows = [];
+      state.filtered = true;
+      state.matched = true;
+      matches.fill(total, new Map(pages.map((page, i) => [page, got[i]!])));
+    } catch (e) {
+      logFailure('reading the matching rows', e);
+    }
+  }
+
+  /** Reads the list again as the user left it: the filtered rows, every row, or the first rows. */
+  function reread(): Promise<void> {
+    if (filters(currentFilter())) return readMatching(state.filtered ? matches.pagesToReload() : [0]);
+    if (state.showingAll) return readEveryRow(all.pagesToReload());
+    return loadList(FIRST_ROWS);
   }
 
   /** Shows the list; a failed read (null) keeps the rows on screen but still ends the loading. */
@@ -224,6 +295,8 @@ export function messagingController(o: MessagingControllerOptions) {
       })
       .then((count) => {
         if (count === null || session.ended) return;
+        // A search or a filter stays on: its rows are read again, with what the fetch brought.
+        if (filters(currentFilter())) return readMatching(matches.pagesToReload());
         if (Number(count) > 0) return loadList(FIRST_ROWS);
         // Nothing unread: the rows stay, read again so that replaced ones show their new values.
         if (state.showingAll) return readEveryRow(all.pagesToReload());
@@ -231,10 +304,9 @@ export function messagingController(o: MessagingControllerOptions) {
       .catch((e: unknown) => logFailure('refreshing', e));
   }
 
-  /** Newly stored rows: the first rows again, or the pages of every row in view. */
+  /** Newly stored rows: the list read again as the user left it (a search or a filter stays on). */
   function redrawStored(): void {
-    if (state.showingAll) void readEveryRow(all.pagesToReload());
-    else void loadList(FIRST_ROWS);
+    void reread();
   }
 
   /** Reports the position while location sharing is on, and notes the report in the account. */
@@ -272,7 +344,9 @@ export function messagingController(o: MessagingControllerOptions) {
     /** A visit: first rows, beacons, and the repeating position report and refresh. */
     enter(): void {
       showLoading();
-      void loadList(FIRST_ROWS);
+      // Back from a message, a search or a filter still on is read again as it was.
+      if (filters(currentFilter())) void readMatching().finally(hideLoading);
+      else void loadList(FIRST_ROWS);
       void showUpdated();
       o.beacons.GetBeaconData().then(
         (fetched) => {
@@ -309,22 +383,65 @@ export function messagingController(o: MessagingControllerOptions) {
 
     /** How many rows the list has. */
     rowCount(): number {
+      if (state.filtered) return matches.total;
       return state.showingAll ? all.total : state.rows.length;
     },
 
     /** The row at `index`, or undefined while it has not been read yet. */
     rowAt(index: number): MessageRow | undefined {
+      if (state.filtered) return matches.rowAt(index);
       return state.showingAll ? all.rowAt(index) : state.rows[index];
     },
 
     /** The rows drawn now (inclusive): the pages they need are read. */
     showRange(first: number, last: number): void {
-      if (state.showingAll) all.show(first, last);
+      if (state.filtered) matches.show(first, last);
+      else if (state.showingAll) all.show(first, last);
+    },
+
+    /**
+     * The search field changed: every stored message holding the words is listed (with the unread
+     * filter, the unread ones), newest first; a blank field lists the first rows again.
+     */
+    setSearch(text: string): Promise<void> {
+      state.search = text;
+      return filters(currentFilter()) ? readMatching() : loadList(FIRST_ROWS);
+    },
+
+    /** The "All" / "Unread" segment: every unread message, or the list as it was. */
+    setUnreadOnly(on: boolean): Promise<void> {
+      state.unreadOnly = on;
+      return filters(currentFilter()) ? readMatching() : loadList(FIRST_ROWS);
+    },
+
+    /** Pieces of a row's text for display, the words searched for marked. */
+    highlight(text: string | null | undefined): TextSegment[] {
+      return highlightSegments(text ?? '', queryWords(state.search));
+    },
+
+    /**
+     * Marks every message read here: the badge goes to 0 and the rows shown are read again. No
+     * event is sent.
+     */
+    async markAllRead(): Promise<void> {
+      const session = o.sessions.current;
+      try {
+        const count = await o.broadcasts.markAllRead();
+        if (count === null || session.ended) return;
+        await reread();
+      } catch (e) {
+        logFailure('marking every message read', e);
+      }
     },
 
     /** A row's send date as the list shows it: "DD MMMM" on the phone's own calendar. */
     sendDate(row: MessageRow): string {
       return contentDateFormat(row.SendDate, o.state.globals.timeZone, now());
+    },
+
+    /** A row's send time, "HH:mm" on the phone's clock; empty when the send date has no time. */
+    sendTime(row: MessageRow): string {
+      return contentTimeFormat(row.SendDate, o.state.globals.timeZone);
     },
 
     open(row: MessageRow): void {

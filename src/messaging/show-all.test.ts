@@ -1,3 +1,4 @@
+import type { ListFilter } from './broadcast-filter';
 import { describe, expect, it } from 'vitest';
 import { Sessions, type TimerFunctions } from '../core/session';
 import { useReferenceService } from '../testing/reference-service';
@@ -95,6 +96,10 @@ function recordedBroadcasts(client: Client, calls: string[]) {
       calls.push(`page ${offset}+${limit}`),
       b.GetBroadcastPage(offset, limit)
     ),
+    CountMatching: (filter: ListFilter) => b.CountMatching(filter),
+    GetMatchingPage: (filter: ListFilter, offset: number, limit: number) =>
+      b.GetMatchingPage(filter, offset, limit),
+    markAllRead: () => b.markAllRead(),
   };
 }
 

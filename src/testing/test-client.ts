@@ -12,6 +12,7 @@ import { ENDPOINTS } from '../app/endpoints';
 import { AppStore } from '../core/storage';
 import { Texts } from '../core/texts';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
+import type { SqlDriverPort } from '../platform/ports';
 import { createSimulatedPhone, type SimulatedDeviceSetup } from '../platform/simulated';
 import { createRecordingUi } from './recording-ui';
 import { Sessions } from '../core/session';
@@ -24,6 +25,8 @@ export interface TestClientOptions {
   fetch?: typeof fetch;
   /** Request time-out in ms. Default: the app's. */
   timeoutMs?: number;
+  /** The SQL engine. Default: better-sqlite3 in memory. */
+  sql?: SqlDriverPort;
 }
 
 /**
@@ -32,7 +35,7 @@ export interface TestClientOptions {
  */
 export function buildTestClient(serviceUrl: string, options: TestClientOptions = {}) {
   const settings = readSettings({} as ImportMetaEnv);
-  const { phone, device } = createSimulatedPhone(options.setup ?? {}, new NodeSqlDriver());
+  const { phone, device } = createSimulatedPhone(options.setup ?? {}, options.sql ?? new NodeSqlDriver());
   const state = createFeatureState({ serviceUrl, mapToken: 'm', customerEdition: false });
   const store = new AppStore(phone.keyValue, phone.secure);
   const vars = new OstrinAppVariables(store, serviceUrl);

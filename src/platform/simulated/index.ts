@@ -142,6 +142,7 @@ export function createSimulatedPhone(
     },
     openedUrls,
     shared,
+    iconBadges: push.badges,
   };
   return { phone, device };
 }

@@ -45,7 +45,12 @@ export class SimulatedPush implements PushPort {
 
   async finish(_notification: PushNotification): Promise<void> {}
 
-  async setBadge(_count: number): Promise<void> {}
+  /** Every icon badge number the app set, in order. */
+  readonly badges: number[] = [];
+
+  async setBadge(count: number): Promise<void> {
+    this.badges.push(count);
+  }
 
   async createChannel(channel: PushChannel): Promise<void> {
     if (this.platform !== 'android') return;

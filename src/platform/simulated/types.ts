@@ -101,6 +101,8 @@ export interface SimulatedDevice {
   readonly openedUrls: string[];
   /** Every title and text handed to the share sheet, in order. */
   readonly shared: { title: string; text: string }[];
+  /** Every number the app put on the icon badge, in order. */
+  readonly iconBadges: number[];
 }
 
 declare global {
