@@ -1,4 +1,4 @@
-import { format, parseISO, subDays } from 'date-fns';
+import { format, parseISO, subDays, type Locale } from 'date-fns';
 import { tz } from '@date-fns/tz';
 
 /** The local calendar date as "MM/DD/YYYY". */
@@ -34,19 +34,30 @@ export function offsetName(offsetMinutesEast: number): string {
   return `${sign}${hh}:${mm}`;
 }
 
+/** How a date is written: month and day names are English unless a date-fns locale is given. */
+export interface DateWording {
+  locale?: Locale;
+}
+
 /**
  * Formats the instant as seen at a fixed offset from UTC (minutes east, e.g. -300 for UTC-5), with
- * a date-fns pattern ("dd MMMM" gives "21 March"). Month and day names are English whatever the
- * language of the texts.
+ * a date-fns pattern ("dd MMMM" gives "21 March"). Month and day names are English unless
+ * `wording` names a locale.
  */
-export function formatAtOffset(date: Date, offsetMinutesEast: number, pattern: string): string {
+export function formatAtOffset(
+  date: Date,
+  offsetMinutesEast: number,
+  pattern: string,
+  wording: DateWording = {},
+): string {
+  const { locale } = wording;
   const minutes = Math.round(offsetMinutesEast);
   // Under one hour west of UTC the offset name reads "-00:mm", which the zone parser takes as east;
   // such zones do not exist, so show the shifted wall time at UTC instead.
   if (minutes < 0 && minutes > -60) {
-    return format(new Date(date.getTime() + minutes * 60_000), pattern, { in: tz('+00:00') });
+    return format(new Date(date.getTime() + minutes * 60_000), pattern, { in: tz('+00:00'), locale });
   }
-  return format(date, pattern, { in: tz(offsetName(minutes)) });
+  return format(date, pattern, { in: tz(offsetName(minutes)), locale });
 }
 
 const FIXED_OFFSET = /^([+-])(\d{2}):(\d{2})$/;
@@ -57,22 +68,28 @@ const EAST_MOST = 14 * 60;
 /**
  * Formats the instant as the clock of a time zone shows it: an IANA name ("America/Toronto",
  * daylight saving included) or a fixed offset ("-03:00"). An empty or unknown zone shows the
- * platform's local time. Month and day names are English.
+ * platform's local time. Month and day names are English unless `wording` names a locale.
  */
-export function formatInZone(date: Date, timeZone: string, pattern: string): string {
+export function formatInZone(
+  date: Date,
+  timeZone: string,
+  pattern: string,
+  wording: DateWording = {},
+): string {
+  const { locale } = wording;
   try {
     const fixed = FIXED_OFFSET.exec(timeZone);
     if (fixed) {
       const minutes = (fixed[1] === '-' ? -1 : 1) * (Number(fixed[2]) * 60 + Number(fixed[3]));
       if (Number(fixed[3]) < 60 && minutes >= WEST_MOST && minutes <= EAST_MOST)
-        return formatAtOffset(date, minutes, pattern);
-      return format(date, pattern);
+        return formatAtOffset(date, minutes, pattern, wording);
+      return format(date, pattern, { locale });
     }
-    if (timeZone) return format(date, pattern, { in: tz(timeZone) });
+    if (timeZone) return format(date, pattern, { in: tz(timeZone), locale });
   } catch {
     // A zone this platform does not know: its own clock is the best guess left.
   }
-  return format(date, pattern);
+  return format(date, pattern, { locale });
 }
 
 const MONTH_DAY_YEAR = /^(\d{2})\/(\d{2})\/(\d{4})$/;

@@ -18,8 +18,9 @@ function screen(setup: SimulatedDeviceSetup = {}, platform?: { isPhone(): boolea
     phone: { network: client.phone.network, platform: platform ?? client.phone.platform },
     sessions: client.sessions,
     texts: client.texts,
+    state: client.state,
   });
-  return { controller, state: controller.state, map };
+  return { controller, state: controller.state, map, client };
 }
 
 afterEach(async () => {
