@@ -1,4 +1,8 @@
 import { expect, test } from '../fixtures';
+import { AppPage } from '../pages/app-page';
+import { DEMO_TAG_UUID, proximityService } from '../proximity/proximity-service';
+import { signedInSession } from '../service';
+import { visiblePage } from '../support';
 import { TOUR, Tour } from './screen-tour';
 import { translationsEN, type TextTable } from '../../src/core/texts/english';
 import { translationsFR } from '../../src/core/texts/french';
@@ -95,3 +99,26 @@ for (const [locale, shown, other] of [
     });
   }
 }
+
+test('fr-CA: the safety screen of an enrolled user shows its texts whole, none cut off', async ({ page }) => {
+  const service = proximityService();
+  const user = await service.newUser();
+  await service.enrol(user, { developmentVersion: 50, memberId: `${DEMO_TAG_UUID}|49130|7` });
+  const app = new AppPage(page);
+  await app.haveSession(await signedInSession(user));
+  await app.open({ locale: 'fr-CA' }, '/welcome');
+  await expect(page).toHaveURL(/\/tab\/tabs\/messaging/);
+  await page.evaluate(() => window.tellavoApp!.ui.navigation.go('tab.tabs.insideLoc'));
+  const screen = visiblePage(page);
+  await expect(screen.getByText(translationsFR('').HowFar)).toBeVisible();
+  const cut = await screen.evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter((e) => {
+        const el = e as HTMLElement;
+        const style = getComputedStyle(el);
+        return el.innerText?.trim() && style.overflow !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((e) => (e as HTMLElement).innerText.trim()),
+  );
+  expect(cut).toEqual([]);
+});
