@@ -6,6 +6,8 @@ import { newUser, signedInSession } from '../service';
 import { MapsPage } from './maps-page';
 
 const LONDON = { lat: 51.505, lng: -0.09 };
+/** The travel markers and their clusters (the phone's own marker is not one). */
+const TRAVEL_MARKERS = '.leaflet-marker-icon:not(.tellavo-position), .marker-cluster';
 
 /** Every request the page sends from now on, by address. */
 function watchRequests(page: Page): string[] {
@@ -91,10 +93,8 @@ test('travel alerts by route, then the hazard map from the menu with its seven o
     await expect(maps.screen.locator('.leaflet-overlay-pane img.leaflet-image-layer')).toHaveCount(
       choice === 'Traffic' || choice === 'hurricane' || choice === 'weatherWarning' ? 1 : 0,
     );
-    await expect(maps.screen.locator('.leaflet-marker-icon, .marker-cluster')).toHaveCount(
-      choice === 'TravelAlerts'
-        ? await maps.screen.locator('.leaflet-marker-icon, .marker-cluster').count()
-        : 0,
+    await expect(maps.screen.locator(TRAVEL_MARKERS)).toHaveCount(
+      choice === 'TravelAlerts' ? await maps.screen.locator(TRAVEL_MARKERS).count() : 0,
     );
     await page.screenshot({ path: test.info().outputPath(`overlay-${choice}.png`) });
   }
@@ -119,3 +119,71 @@ test('travel alerts by route, then the hazard map from the menu with its seven o
   await noSeriousFindings(page, '.hazard-map-page');
   await attributionLinksStandOut(page, '.hazard-map-page');
 });
+
+/** How far the map's bottom is from the tab bar's top, in pixels (0: they meet). */
+async function gapToTabBar(page: Page, maps: MapsPage): Promise<number> {
+  const map = (await maps.screen.locator('.hazard-map').boundingBox())!;
+  const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+  return Math.round(bar.y - (map.y + map.height));
+}
+
+for (const [size, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['tablet', { width: 820, height: 1180 }],
+] as const) {
+  test(`the maps screen (${size}): the map down to the tab bar, the phone's marker, the legend, and the way to the travel alerts`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize(viewport);
+    const app = new AppPage(page);
+    const maps = new MapsPage(page);
+    await app.haveSession(await signedInSession(await newUser()));
+    await app.open(
+      { position: { latitude: LONDON.lat, longitude: LONDON.lng }, timeZone: 'America/Toronto' },
+      '/welcome',
+    );
+    await expect(page).toHaveURL(/\/tab\/tabs\/messaging/);
+    await page.evaluate(() =>
+      window.tellavoApp!.state.globals.db!.execute('UPDATE Preferences SET Geolocation=1 WHERE ID=1'),
+    );
+    await app.menu.open();
+    await app.menu.choose('Maps');
+    await expect(maps.map).toBeVisible();
+    // Sharing is on: the phone is on the map.
+    await expect(maps.screen.getByRole('img', { name: 'Your position' })).toBeVisible();
+    // No blank band under the map, before a choice and with a legend above it.
+    expect(await gapToTabBar(page, maps)).toBe(0);
+    await maps.choose('Air Quality');
+    await maps.drawn('airQuality');
+    const legend = maps.screen.getByRole('region', { name: 'Legend' });
+    await expect(legend).toContainText('Unhealthy for sensitive groups');
+    await expect(legend).toContainText('Source: US EPA air quality index');
+    await expect(legend).toContainText(/Drawn at \d{2}:\d{2}/);
+    // A tile overlay cannot be counted: nothing is said about what is in view.
+    await expect(maps.screen.getByText('Nothing to show here')).toHaveCount(0);
+    await expect.poll(() => gapToTabBar(page, maps)).toBe(0);
+    await page.screenshot({ path: test.info().outputPath(`maps-${size}-air.png`) });
+
+    // The travel markers are far from London: the screen says so, and goes to them.
+    await maps.choose('Travel alerts');
+    await maps.drawn('TravelAlerts');
+    await expect(legend).toContainText('Travel warning');
+    await expect(maps.screen.getByText('Nothing to show here')).toBeVisible();
+    await expect(maps.screen.locator(TRAVEL_MARKERS)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath(`maps-${size}-travel-empty.png`) });
+    await maps.screen.getByRole('button', { name: 'Show where there is some' }).click();
+    await expect(maps.screen.getByText('Nothing to show here')).toHaveCount(0);
+    await expect.poll(() => maps.screen.locator(TRAVEL_MARKERS).count()).toBeGreaterThan(0);
+    // The dates are the phone's, not the feed's raw text.
+    const dates = maps.screen.locator('.travel-lists ion-item p');
+    await expect(dates.first()).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/);
+    await expect(maps.screen.locator('.travel-lists')).not.toContainText('GMT');
+    await expectAccessible(page, '.hazard-map-page', { include: '.hazard-map-page' });
+
+    await maps.screen.getByRole('button', { name: 'Travel alerts list' }).click();
+    await expect(page).toHaveURL(/\/tab\/tabs\/TravelAlerts$/);
+    await expect(maps.screen.getByText('Djibouti Travel Alert')).toBeVisible();
+    await expect(maps.screen.locator('.travel-item').first()).not.toContainText('GMT');
+  });
+}

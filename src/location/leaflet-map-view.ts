@@ -42,7 +42,14 @@ type MapSettings = Pick<Settings, 'tileUrl' | 'streetsUrl' | 'requestTimeoutMs'>
  */
 export async function openLeafletMap(
   element: HTMLElement,
-  o: { settings: MapSettings; center: LatLng; zoom: number; onTap?: (tap: MapTap) => void },
+  o: {
+    settings: MapSettings;
+    center: LatLng;
+    zoom: number;
+    onTap?: (tap: MapTap) => void;
+    /** The view was moved or zoomed. */
+    onMove?: () => void;
+  },
 ): Promise<LeafletMapView> {
   const L = await loadLeaflet();
   const [esri] = await Promise.all([loadEsriLeaflet(), loadMarkerCluster(L)]);
@@ -62,7 +69,9 @@ export async function openLeafletMap(
       }),
     );
   }
+  if (o.onMove) map.on('moveend', () => o.onMove!());
   const clusters = createClusterGroup(L);
+  let position: Leaflet.Marker | null = null;
   let streets: Leaflet.TileLayer | null = null;
   const timeoutMs = o.settings.requestTimeoutMs;
 
@@ -131,7 +140,39 @@ export async function openLeafletMap(
         height: size.y,
       };
     },
+    showPosition(at, label) {
+      position?.remove();
+      position = null;
+      if (!at) return;
+      position = L.marker([at.lat, at.lng], {
+        icon: L.divIcon({ className: 'tellavo-position', iconSize: [18, 18], html: '' }),
+        title: label,
+        alt: label,
+        keyboard: false,
+        zIndexOffset: 1000,
+      }).addTo(map);
+      position.getElement()?.setAttribute('role', 'img');
+      position.getElement()?.setAttribute('aria-label', label);
+    },
+    fitTo(points) {
+      if (points.length === 0) return;
+      map.fitBounds(L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number])), {
+        padding: [32, 32],
+        maxZoom: 6,
+      });
+    },
   };
 
-  return { view, map, resize: () => map.invalidateSize(), destroy: () => map.remove() };
+  // The view takes what the screen leaves it (a legend or a notice comes and goes above it).
+  const sized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+  sized?.observe(element);
+  return {
+    view,
+    map,
+    resize: () => map.invalidateSize(),
+    destroy: () => {
+      sized?.disconnect();
+      map.remove();
+    },
+  };
 }

@@ -61,4 +61,8 @@ export interface MapViewPort {
   closePopup(): void;
   /** The current box in degrees and size in pixels. */
   frame(): ViewFrame;
+  /** Puts the phone's own marker at `at`, named `label`; null takes it away. */
+  showPosition(at: LatLng | null, label: string): void;
+  /** Moves and zooms the view so that every point is in it. */
+  fitTo(points: readonly LatLng[]): void;
 }

@@ -17,6 +17,9 @@ export function recordingMapView(frame: ViewFrame) {
   const markers: { kind: FeedKind; item: FeedItem }[] = [];
   const popups: { at: LatLng; html: string }[] = [];
   const streets: { at: LatLng; zoom: number }[] = [];
+  const position: { at: LatLng | null } = { at: null };
+  const fitted: LatLng[][] = [];
+  let current = frame;
   let identifyAnswer: (call: {
     url: string;
     token: string;
@@ -38,7 +41,9 @@ export function recordingMapView(frame: ViewFrame) {
     identify: (url, token, layers) => identifyAnswer({ url, token, layers }),
     openPopup: (at, html) => void popups.push({ at, html }),
     closePopup: () => undefined,
-    frame: () => frame,
+    frame: () => current,
+    showPosition: (at) => void (position.at = at),
+    fitTo: (points) => void fitted.push([...points]),
   };
   return {
     view,
@@ -48,6 +53,14 @@ export function recordingMapView(frame: ViewFrame) {
     markers,
     popups,
     streets,
+    /** The phone's own marker, if shown. */
+    position,
+    /** The points of every `fitTo`. */
+    fitted,
+    /** The user moves the view. */
+    moveTo(next: ViewFrame) {
+      current = next;
+    },
     answerIdentify(fn: typeof identifyAnswer) {
       identifyAnswer = fn;
     },

@@ -50,6 +50,8 @@ async function screen(setup: SimulatedDeviceSetup = {}, fixTimeoutMs = 200) {
     sessions: client.sessions,
     settings: settings(),
     texts: client.texts,
+    state: client.state,
+    ui: client.ui,
     fixTimeoutMs,
   });
   return { controller, esri, state: controller.state };
@@ -300,6 +302,75 @@ describe('taps', () => {
     map.answerIdentify(async () => [{ properties: { Certainty: 'x' } }, { properties: {} }]);
     await controller.tap({ at: { lat: 35, lng: -97 }, x: 1, y: 1 });
     expect(map.popups).toEqual([]);
+  });
+});
+
+describe('what the map tells about itself', () => {
+  it('marks the phone where the fix put it while sharing is on, and follows the flag at later visits', async () => {
+    const { controller, state } = await screen({ position: { latitude: 48.85, longitude: 2.35 } });
+    await controller.attach(map.view);
+    expect(map.position.at).toEqual({ lat: 48.85, lng: 2.35 });
+    track = '0';
+    await controller.enter();
+    expect([map.position.at, state.showGeoData]).toEqual([null, false]);
+    track = '1';
+    client.device.setPosition({ latitude: 45.5, longitude: -73.6 });
+    await controller.enter();
+    expect(map.position.at).toEqual({ lat: 45.5, lng: -73.6 });
+  });
+
+  it.each([
+    ['sharing is off', '0', { position: { latitude: 48.85, longitude: 2.35 } }],
+    ['no fix comes', '1', { position: null }],
+  ])('puts no marker of the phone when %s', async (_what, stored, setup) => {
+    track = stored;
+    const { controller } = await screen(setup);
+    await controller.attach(map.view);
+    expect(map.position.at).toBeNull();
+  });
+
+  it('says when no travel marker is in view, zooms to them, and stops saying it once some are', async () => {
+    const { controller, state } = await screen();
+    await controller.attach(map.view);
+    await controller.changeLayers('TravelAlerts');
+    // London at zoom 12 holds no advisory.
+    expect(state.content.kind).toBe('elsewhere');
+    controller.zoomToFeatures();
+    expect(map.fitted).toHaveLength(1);
+    expect(map.fitted[0]).toContainEqual({ lat: 11.825138, lng: 42.590275 });
+    expect(map.fitted[0]).toHaveLength(map.markers.length);
+    map.moveTo({ west: 30, south: 0, east: 60, north: 20, width: 390, height: 500 });
+    controller.viewChanged();
+    expect(state.content.kind).toBe('shown');
+    await controller.changeLayers('Traffic');
+    expect(state.content.kind).toBe('shown');
+  });
+
+  it('says nothing of an overlay drawn by its service, which the app cannot count', async () => {
+    const { controller, state } = await screen();
+    await controller.attach(map.view);
+    await controller.changeLayers('airQuality');
+    map.shown()[0].events.drawn();
+    controller.viewChanged();
+    expect(state).toMatchObject({ drawn: 'airQuality', content: { kind: 'shown' } });
+    expect(state.drawnAt).toMatch(/^\d{2}:\d{2}$/);
+  });
+
+  it('writes the travel dates in the language and zone of the phone', async () => {
+    const { controller, state } = await screen({ locale: 'fr-CA' });
+    await client.texts.changeLanguage('fr');
+    Object.assign(client.state.globals, { timeZone: 'America/Toronto' });
+    await controller.attach(map.view);
+    await controller.changeLayers('TravelAlerts');
+    const [first] = state.alerts;
+    expect(first.pubDate).toMatch(/GMT$/);
+    expect(first.shownDate).toMatch(/^\d{1,2} [a-zéû]+\.? \d{4}, \d{2}:\d{2}$/);
+  });
+
+  it('opens the travel alerts from the maps screen', async () => {
+    const { controller } = await screen();
+    controller.openTravelAlerts();
+    expect(client.ui.navigations.map((n) => n.state)).toEqual(['tab.tabs.travAlert']);
   });
 });
 

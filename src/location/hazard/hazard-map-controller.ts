@@ -16,6 +16,13 @@ import {
 import { OVERLAY_LABELS, overlaySpec, type OverlayChoice, type OverlaySpec } from './overlays';
 import type { Settings } from '../../core/settings';
 import { sanitizeHtml } from '../../core/sanitize';
+import type { AppGlobals } from '../../core/state';
+import type { NavigationPort } from '../../core/ui';
+import type { LanguageKey } from '../../core/texts';
+import { formatInZone } from '../../core/dates';
+import { LocationRoutes } from '../routes';
+import { withShownDates } from '../travel/travel-date';
+import { overlayContent, positionMarker, type OverlayContent } from './map-notes';
 
 export const HAZARD_MAP_CENTRE = { lat: 51.505, lng: -0.09 } as const;
 export const HAZARD_MAP_ZOOM = 12;
@@ -36,7 +43,10 @@ export interface HazardMapOptions {
   };
   sessions: Pick<Sessions, 'current'>;
   settings: MapSettings;
-  texts: { t(key: string): string };
+  texts: { t(key: string): string; readonly language: { readonly value: LanguageKey } };
+  state: { globals: Pick<AppGlobals, 'timeZone'> };
+  ui: { navigation: Pick<NavigationPort, 'go'> };
+  now?: () => Date;
   /** Sends the feature-info requests; the global fetch by default. */
   fetch?: typeof fetch;
   fixTimeoutMs?: number;
@@ -65,6 +75,12 @@ export function hazardMapController(o: HazardMapOptions) {
     travelProblems: [] as string[],
     /** The choice whose overlay was last drawn (for tests and the benchmark). */
     drawn: '' as OverlayChoice | '',
+    /** When the overlay in view was last drawn, on the phone's clock ("18:30"). */
+    drawnAt: '',
+    /** Whether the overlay has something to show in view (only the travel markers can be counted). */
+    content: { kind: 'shown' } as OverlayContent,
+    /** The phone's own marker, while the position is shared. */
+    position: null as LatLng | null,
   });
   let view: MapViewPort | null = null;
   let turn = 0;
@@ -90,18 +106,70 @@ export function hazardMapController(o: HazardMapOptions) {
       state.showGeoData = false;
       return;
     }
+    const fix = await takeFix();
+    if (!fix || scope.ended || view !== map) return;
+    map.showStreets(fix, HAZARD_MAP_ZOOM);
+    showPosition(positionMarker(record, fix));
+  }
+
+  async function takeFix(): Promise<LatLng | null> {
     try {
       const fix = await position.getCurrentPosition({
         enableHighAccuracy: false,
         timeout: o.fixTimeoutMs ?? HAZARD_FIX_TIMEOUT_MS,
         maximumAge: 0,
       });
-      if (!scope.ended && view === map)
-        map.showStreets({ lat: fix.latitude, lng: fix.longitude }, HAZARD_MAP_ZOOM);
+      return { lat: fix.latitude, lng: fix.longitude };
     } catch (error) {
       // Without a fix the map stays where it is.
       console.warn('Hazard map: no position fix', error instanceof Error ? error.message : error);
+      return null;
     }
+  }
+
+  function showPosition(at: LatLng | null): void {
+    state.position = at;
+    view?.showPosition(at, t('mapYourPosition'));
+  }
+
+  /**
+   * A later visit: the kept map follows the sharing flag, which the settings may have changed
+   * meanwhile (the marker goes when sharing went off, and comes at a fresh fix when it came on).
+   */
+  async function followSharing(): Promise<void> {
+    const map = view;
+    if (!map) return;
+    const scope = o.sessions.current;
+    const record = await o.location.GetGeoLocation();
+    if (view !== map || scope.ended) return;
+    state.showGeoData = record.Track === '1' && position.available;
+    if (!state.showGeoData) return showPosition(null);
+    if (state.position) return;
+    const fix = await takeFix();
+    if (view === map && !scope.ended) showPosition(positionMarker(record, fix));
+  }
+
+  /** The points of the overlay's features, when the app holds them; null when it cannot count them. */
+  function features(): LatLng[] | null {
+    if (state.choice !== 'TravelAlerts') return null;
+    return [...state.alerts, ...state.warnings].flatMap((item) =>
+      item.position ? [{ lat: item.position.latitude, lng: item.position.longitude }] : [],
+    );
+  }
+
+  /** The view moved, or the overlay's features came: says whether any is in view. */
+  function viewChanged(): void {
+    state.content = view && state.drawn !== '' ? overlayContent(features(), view.frame()) : { kind: 'shown' };
+  }
+
+  /** Moves the view to where the overlay has something to show. */
+  function zoomToFeatures(): void {
+    if (state.content.kind === 'elsewhere') view?.fitTo(state.content.zoomTo);
+  }
+
+  /** The travel alerts' own screen, with their lists and description. */
+  function openTravelAlerts(): void {
+    o.ui.navigation.go(LocationRoutes.travelAlerts);
   }
 
   function detach(): void {
@@ -120,6 +188,8 @@ export function hazardMapController(o: HazardMapOptions) {
     if (mine !== turn) return;
     state.problem = '';
     state.drawn = choice;
+    state.drawnAt = formatInZone((o.now ?? (() => new Date()))(), o.state.globals.timeZone, 'HH:mm');
+    viewChanged();
   }
 
   async function addTokenOverlay(
@@ -158,9 +228,10 @@ export function hazardMapController(o: HazardMapOptions) {
         state.travelProblems = [...state.travelProblems, t(`travelFeedFailed_${kind}`)];
         return;
       }
-      if (kind === 'alerts') state.alerts = feed.items;
-      else state.warnings = feed.items;
-      view?.addTravelMarkers(kind, feed.items);
+      const items = withShownDates(feed.items, o.texts.language.value, o.state.globals.timeZone);
+      if (kind === 'alerts') state.alerts = items;
+      else state.warnings = items;
+      view?.addTravelMarkers(kind, items);
     });
   }
 
@@ -171,6 +242,8 @@ export function hazardMapController(o: HazardMapOptions) {
     state.travelVisible = false;
     state.problem = '';
     state.drawn = '';
+    state.drawnAt = '';
+    state.content = { kind: 'shown' };
     current?.remove();
     current = null;
     view?.closePopup();
@@ -252,11 +325,17 @@ export function hazardMapController(o: HazardMapOptions) {
     detach,
     changeLayers,
     tap,
+    viewChanged,
+    zoomToFeatures,
+    openTravelAlerts,
     /**
-     * A visit: nothing starts here. The map and what it follows (the connection, the position
-     * fix) are built once and kept while the page stays in the history; see `attach`/`detach`.
+     * A visit: the map and what it follows (the connection, the position fix) are built once and
+     * kept while the page stays in the history (see `attach`/`detach`); a later visit only
+     * follows the sharing flag again.
      */
-    enter(): void {},
+    enter(): Promise<void> {
+      return followSharing();
+    },
     /** Nothing stops with the visit: the kept map goes on showing its overlay. */
     leave(): void {},
   };

@@ -5,6 +5,8 @@ export interface FeedItem {
   title: string;
   link: string;
   pubDate: string;
+  /** `pubDate` as the phone shows it (its language and zone), once the screen has written it. */
+  shownDate?: string;
   identifier?: string;
   description: string;
   position: { latitude: number; longitude: number } | null;

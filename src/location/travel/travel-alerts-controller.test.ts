@@ -5,6 +5,7 @@ import type { SimulatedDeviceSetup } from '../../platform/simulated';
 import { recordingMapView } from '../testing-map-view';
 import { travelAlertsController } from './travel-alerts-controller';
 import { TravelFeeds } from './travel-feeds';
+import { travelDate } from './travel-date';
 
 const service = useReferenceService();
 const NOT_CONNECTED =
@@ -18,8 +19,9 @@ function screen(setup: SimulatedDeviceSetup = {}, platform?: { isPhone(): boolea
     phone: { network: client.phone.network, platform: platform ?? client.phone.platform },
     sessions: client.sessions,
     texts: client.texts,
+    state: client.state,
   });
-  return { controller, state: controller.state, map };
+  return { controller, state: controller.state, map, client };
 }
 
 afterEach(async () => {
@@ -109,4 +111,22 @@ describe('the travel-alerts screen', () => {
     expect([state.alerts, state.warnings, map.markers]).toEqual([[], [], []]);
     expect(state.settled).toBe(false);
   });
+
+  it.each([
+    ['en', 'Asia/Tokyo', /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/],
+    ['fr', 'America/Toronto', /^\d{1,2} [a-zéû]+\.? \d{4}, \d{2}:\d{2}$/],
+  ] as const)(
+    'writes the dates in %s on the clock of %s, in the lists and the pop-ups',
+    async (language, zone, form) => {
+      const { controller, state, map, client } = screen();
+      await client.texts.changeLanguage(language);
+      Object.assign(client.state.globals, { timeZone: zone });
+      controller.attach(map.view);
+      await controller.enter();
+      const djibouti = state.alerts[0];
+      expect(djibouti.shownDate).toMatch(form);
+      expect(djibouti.shownDate).toBe(travelDate(djibouti.pubDate, language, zone));
+      expect(map.markers.find((m) => m.item.identifier === 'DJ')?.item.shownDate).toBe(djibouti.shownDate);
+    },
+  );
 });

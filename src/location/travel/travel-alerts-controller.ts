@@ -3,6 +3,9 @@ import type { AppPlatformPort, NetworkPort } from '../../platform/ports';
 import type { Sessions } from '../../core/session';
 import type { MapViewPort } from '../map-view';
 import type { FeedItem, FeedKind, TravelFeeds } from './travel-feeds';
+import type { AppGlobals } from '../../core/state';
+import type { LanguageKey } from '../../core/texts';
+import { withShownDates } from './travel-date';
 
 /** Where the travel map opens, and where it stays once the view is measured. */
 export const TRAVEL_MAP_CENTRE = { lat: 51.505, lng: -0.09 } as const;
@@ -12,7 +15,8 @@ export interface TravelAlertsOptions {
   travelFeeds: Pick<TravelFeeds, 'read'>;
   phone: { network: Pick<NetworkPort, 'getStatus'>; platform: Pick<AppPlatformPort, 'isPhone'> };
   sessions: Pick<Sessions, 'current'>;
-  texts: { t(key: string): string };
+  texts: { t(key: string): string; readonly language: { readonly value: LanguageKey } };
+  state: { globals: Pick<AppGlobals, 'timeZone'> };
 }
 
 /**
@@ -53,13 +57,15 @@ export function travelAlertsController(o: TravelAlertsOptions) {
         state.problems = [...state.problems, o.texts.t(`travelFeedFailed_${kind}`)];
         return;
       }
+      // Dates in the phone's language, on its clock.
+      const items = withShownDates(feed.items, o.texts.language.value, o.state.globals.timeZone);
       if (kind === 'alerts') {
-        state.alerts = feed.items;
+        state.alerts = items;
         state.description = feed.description;
       } else {
-        state.warnings = feed.items;
+        state.warnings = items;
       }
-      view?.addTravelMarkers(kind, feed.items);
+      view?.addTravelMarkers(kind, items);
     });
   }
 

@@ -8,10 +8,10 @@ export function webLink(link: string): string | null {
 }
 
 /** A travel marker's pop-up: the title over the date, and a link to the item's page. Texts stay text. */
-export function travelPopupHtml(item: Pick<FeedItem, 'title' | 'pubDate' | 'link'>): string {
+export function travelPopupHtml(item: Pick<FeedItem, 'title' | 'pubDate' | 'shownDate' | 'link'>): string {
   const link = webLink(item.link);
   return (
-    `<h3>${escapeHtml(item.title)}</h3><h4>${escapeHtml(item.pubDate)}</h4>` +
+    `<h3>${escapeHtml(item.title)}</h3><h4>${escapeHtml(item.shownDate ?? item.pubDate)}</h4>` +
     (link ? `<a href="${escapeHtml(link)}" target="_blank" rel="noopener">(more info)</a>` : '')
   );
 }
