@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pageVisibleAgain } from '../app-platform';
 import { appResume } from './cap-app';
 import { CapacitorPush } from './cap-push';
@@ -57,5 +57,27 @@ describe('notification channels', () => {
         vibration: true,
         visibility: 1,
       });
+  });
+});
+
+describe('the icon badge', () => {
+  it('is set through the badge plugin, never below 0, and a launcher without badges is no failure', async () => {
+    const fake = new FakePush('t');
+    const port = new CapacitorPush('ios', fake.apis);
+    await port.setBadge(4);
+    await port.setBadge(0);
+    await port.setBadge(-2);
+    expect(fake.badges).toEqual([4, 0, 0]);
+
+    const refusing = new CapacitorPush('android', {
+      ...fake.apis,
+      badge: { set: () => Promise.reject(new Error('not supported')) },
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(refusing.setBadge(1)).resolves.toBeUndefined();
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

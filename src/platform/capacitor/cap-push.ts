@@ -1,5 +1,6 @@
 import { App, type AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { Badge, type BadgePlugin } from '@capawesome/capacitor-badge';
 import {
   PushNotifications,
   type PushNotificationSchema,
@@ -32,6 +33,8 @@ export interface PushApis {
     | 'createChannel'
   >;
   app: Pick<AppPlugin, 'addListener'>;
+  /** The app icon's badge (@capawesome/capacitor-badge). */
+  badge: Pick<BadgePlugin, 'set'>;
 }
 
 function toNotification(n: PushNotificationSchema, foreground: boolean): PushNotification {
@@ -57,8 +60,8 @@ function warnUnlistened(error: unknown): void {
  * Platform notes: the Android sender ID comes from the app's google-services.json and the iOS
  * alert/badge/sound choices from `PushNotifications.presentationOptions` in capacitor.config, not
  * from `init`; `init` asks for the permission and, on iOS with `clearBadge`, clears the icon badge
- * whenever the app comes to the front. The plugin has no badge setter and no "finish" step, so
- * `setBadge` and `finish` do nothing (APNs sets the badge from the notification itself).
+ * whenever the app comes to the front. The plugin has no badge setter, so `setBadge` goes through
+ * @capawesome/capacitor-badge (a launcher without badges ignores it); there is no "finish" step.
  */
 export class CapacitorPush implements PushPort {
   readonly available = true;
@@ -70,7 +73,7 @@ export class CapacitorPush implements PushPort {
 
   constructor(
     private readonly platform: PlatformName,
-    private readonly apis: PushApis = { push: PushNotifications, app: App },
+    private readonly apis: PushApis = { push: PushNotifications, app: App, badge: Badge },
   ) {}
 
   /** Asks for the permission to notify; rejects when it is refused. */
@@ -159,7 +162,14 @@ export class CapacitorPush implements PushPort {
 
   async finish(_notification: PushNotification): Promise<void> {}
 
-  async setBadge(_count: number): Promise<void> {}
+  async setBadge(count: number): Promise<void> {
+    try {
+      // `set` rather than `clear`, which on iOS also takes every notification off the screen.
+      await this.apis.badge.set({ count: Math.max(0, Math.floor(Number(count) || 0)) });
+    } catch (error) {
+      console.warn('The icon badge could not be set', error);
+    }
+  }
 
   async createChannel(channel: PushChannel): Promise<void> {
     if (this.platform !== 'android') return;

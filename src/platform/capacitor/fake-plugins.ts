@@ -199,8 +199,12 @@ export class FakePush {
       app: {
         addListener: (event: string, callback: Callback) => this.appEvents.addListener(event, callback),
       } as never,
+      badge: { set: async ({ count }: { count: number }) => void this.badges.push(count) },
     };
   }
+
+  /** The counts the icon badge was set to, in order. */
+  readonly badges: number[] = [];
 
   refuse(): void {
     this.refusing = true;
