@@ -42,12 +42,14 @@ test('search, open from the list, join public and private groups, leave, and see
 
   // A search that finds nothing says so.
   await app.search('zzqx no such place');
-  await expect(app.screen.getByRole('status')).toHaveText('No organization matches this search.');
+  await expect(app.screen.getByRole('status').and(app.screen.locator('.nothing-found'))).toHaveText(
+    'No organization matches this search.',
+  );
   await expect(app.rows).toHaveCount(0);
   await shot(page, 'list-nothing-found');
   await checkAccessibility(page, 'list, nothing found');
   await app.cancelButton.click();
-  await expect(app.screen.getByRole('status')).toHaveCount(0);
+  await expect(app.screen.locator('.nothing-found')).toHaveCount(0);
 
   await app.search('plateau');
   await app.row(PLATEAU).click();

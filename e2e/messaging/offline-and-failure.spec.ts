@@ -45,14 +45,18 @@ for (const scheme of ['light', 'dark'] as const) {
       await shot(page, `offline-communities-${scheme}`);
 
       await page.evaluate(() => window.tellavoApp!.texts.changeLanguage('fr'));
-      await expect(app.screen.getByRole('status')).toHaveText('Vous êtes hors ligne');
+      await expect(app.screen.getByRole('status').and(app.screen.locator('.offline-status'))).toHaveText(
+        'Vous êtes hors ligne',
+      );
       await app.pressTab('Messages');
-      await expect(app.screen.getByRole('status')).toHaveText('Vous êtes hors ligne');
+      await expect(app.screen.getByRole('status').and(app.screen.locator('.offline-status'))).toHaveText(
+        'Vous êtes hors ligne',
+      );
       await expect(app.screen.getByRole('button', { name: 'Nouvelle diffusion' })).toBeVisible();
       await shot(page, `offline-list-fr-${scheme}`);
 
       await setOnline(page, true);
-      await expect(app.screen.getByRole('status')).toHaveText('');
+      await expect(app.screen.getByRole('status').and(app.screen.locator('.offline-status'))).toHaveText('');
     });
   });
 }

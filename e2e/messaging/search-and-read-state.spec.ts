@@ -25,7 +25,9 @@ test('the search lists stored messages holding the words, accents ignored, marke
   // Newest first: the one matched by its body, then the one matched by its title.
   await expect(app.messageRows.nth(0).locator('h2')).toHaveText(`Road works ${tag}`);
   await expect(app.messageRows.nth(1).locator('h2 mark')).toHaveText('Marché');
-  await expect(app.screen.getByRole('status')).toHaveText('Messages found: 2');
+  await expect(app.screen.getByRole('status').and(app.screen.locator('.match-count'))).toHaveText(
+    'Messages found: 2',
+  );
 
   await search.fill('');
   await expect(app.messageTitled(`Water notice ${tag}`)).toHaveCount(1);
@@ -58,7 +60,9 @@ test('"Unread" lists the unread; "Mark all as read" clears them and the badge, s
   await expect(app.unreadRows).toHaveCount(unread - 1);
 
   await app.screen.getByRole('button', { name: 'Mark all as read' }).click();
-  await expect(app.screen.getByRole('status')).toHaveText('No unread message');
+  await expect(app.screen.getByRole('status').and(app.screen.locator('.match-count'))).toHaveText(
+    'No unread message',
+  );
   await expect(app.messageRows).toHaveCount(0);
   await expect(app.messagesBadge).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => window.tellavoDevice!.iconBadges)).toEqual([0]);

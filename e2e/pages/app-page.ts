@@ -160,6 +160,8 @@ export class AppPage {
     // A pull only starts once the previous refresh has fully closed.
     await expect(this.screen.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
     await this.overlaysClosed();
+    // A drag that starts on text selected by the last one would drag that text instead of pulling.
+    await this.page.evaluate(() => window.getSelection()?.removeAllRanges());
     const box = (await this.screen.locator('ion-content').boundingBox())!;
     const x = box.x + box.width / 2;
     await this.page.mouse.move(x, box.y + 20);
