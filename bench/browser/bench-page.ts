@@ -1,16 +1,16 @@
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { chromiumPath } from '../../e2e/chromium';
+import { launchBenchBrowser } from './launch';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
  * Builds one bench page (a production build, as users get it), serves it on a free port and opens
- * it in the Chromium found on PATH; runs `use` with the page, then tears everything down.
+ * it in the Chromium found on PATH, with a profile on disk (`launchBenchBrowser`); runs `use` with the page, then tears everything down.
  */
 export async function withBenchPage<T>(htmlFile: string, use: (page: Page) => Promise<T>): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), 'tellavo-bench-'));
@@ -27,9 +27,9 @@ export async function withBenchPage<T>(htmlFile: string, use: (page: Page) => Pr
       build: { outDir },
       preview: { port: 0, host: '127.0.0.1' },
     });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    const browser = await launchBenchBrowser();
     try {
-      const page = await browser.newPage();
+      const page = await browser.context.newPage();
       page.on('pageerror', (error) => console.error('bench page:', error.message));
       const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1/';
       await page.goto(new URL(relative(root, input), base).href);
