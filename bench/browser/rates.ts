@@ -39,6 +39,16 @@ export async function throttlePages(pages: Page[], rate: number): Promise<{ rele
   };
 }
 
+/** Runs `use` with the pages slowed down to `rate`, and takes the throttling off after it. */
+export async function whileThrottled<T>(pages: Page[], rate: number, use: () => Promise<T>): Promise<T> {
+  const throttled = await throttlePages(pages, rate);
+  try {
+    return await use();
+  } finally {
+    await throttled.release();
+  }
+}
+
 /** Runs `measure` at every CPU rate in turn, slowest last, and returns the results by rate. */
 export async function atEveryRate<T>(measure: (rate: CpuRate) => Promise<T>): Promise<Map<CpuRate, T>> {
   const results = new Map<CpuRate, T>();
