@@ -1,12 +1,14 @@
 import type {} from '../src/ui/use-services';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { chromiumPath } from '../e2e/chromium';
 import { alternate, median } from './db-write-rows';
+import { cpuLabel, launchBenchBrowser, type CpuRate } from './browser/launch';
+import { atEveryRate, roundsAt, throttlePages, verdictAt } from './browser/rates';
 import { buildApp, serve, withTempDir, type Served } from './start-builds';
 
 // The communities screens of the production build (simulated phone) against the reference
-// service, in Chromium at the phone's size.
+// service, in Chromium at the phone's size, at each CPU rate (the goals are judged at this
+// machine's speed; four times slower is printed beside them).
 // - Map: from entering the map route to every marker drawn (the clustering layer's last chunk
 //   painted), then to the first frame of a pan, with 5,000 organizations of the service's
 //   benchmark route against the same screen over an empty directory. Goal: ratio <= 2.
@@ -36,13 +38,8 @@ async function post(base: string, path: string, body: unknown, method = 'POST'):
 }
 
 /** A signed-in phone whose directory table holds what the service listed at its first start. */
-async function signedInPhone(
-  browser: Browser,
-  base: string,
-  rows: number,
-): Promise<{ context: BrowserContext; page: Page }> {
+async function signedInPhone(context: BrowserContext, base: string, rows: number): Promise<Page> {
   const user = (await post(base, '/dev/users', {})) as { UserName: string; Password: string };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('bench page:', error.message));
   page.on('crash', () => console.error('bench page: crashed'));
@@ -67,7 +64,7 @@ async function signedInPhone(
   await page.evaluate(() => window.tellavoApp!.ui.navigation.go('tab.tabs.search'));
   await page.waitForURL(/\/tab\/tabs\/search$/);
   await settled(page, rows);
-  return { context, page };
+  return page;
 }
 
 /** Waits until the directory table holds at least `rows` rows and its writes have run. */
@@ -179,6 +176,7 @@ async function timeSearch(page: Page, letters: string): Promise<{ rowsMs: number
 }
 
 export interface CommunitiesFigures {
+  rate: CpuRate;
   many: MapTiming[];
   empty: MapTiming[];
   search: { rowsMs: number[]; frameMs: number[] };
@@ -188,40 +186,54 @@ const step = (what: string) => {
   if (process.env.BENCH_VERBOSE) console.error(`communities bench: ${what}`);
 };
 
-export async function measure(rounds = ROUNDS): Promise<CommunitiesFigures> {
+export async function measure(rounds = ROUNDS): Promise<Map<CpuRate, CommunitiesFigures>> {
   return withTempDir('tellavo-bench-communities-', async (dir) => {
     const appDir = join(dir, 'app');
     await buildApp(appDir, 'simulated');
     const served: Served = await serve(appDir);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    // Each phone has a browser of its own: its session (local storage) and its database (the
+    // sqlite-wasm pool, which one page holds at a time) are the phone's.
+    const fullBrowser = await launchBenchBrowser();
+    const emptyBrowser = await launchBenchBrowser();
     try {
       const base = served.url;
       step('built and served');
       await post(base, '/dev/organizations', { count: MANY });
-      const many = await signedInPhone(browser, base, MANY);
+      const many = await signedInPhone(fullBrowser.context, base, MANY);
       step('full phone signed in');
       // From here on the directory cannot be had: the full phone keeps its 5,000 rows, and the
       // empty phone, signed in now, never gets any.
       await post(base, '/dev/faults', { path: DIRECTORY, status: 503 });
-      const empty = await signedInPhone(browser, base, 0);
+      const empty = await signedInPhone(emptyBrowser.context, base, 0);
       step('empty phone signed in');
-      const figures: CommunitiesFigures = { many: [], empty: [], search: { rowsMs: [], frameMs: [] } };
-      const timed = (page: Page, into: MapTiming[]) => async () => {
-        const timing = await timeMap(page);
-        step(`map ${JSON.stringify(timing)}`);
-        into.push(timing);
-        return timing.pannedMs;
-      };
-      await alternate(rounds, timed(many.page, figures.many), timed(empty.page, figures.empty));
-      figures.many.shift();
-      figures.empty.shift();
-      figures.search = await timeSearch(many.page, 'near par');
-      step(`search ${JSON.stringify(figures.search)}`);
-      await many.context.close();
-      await empty.context.close();
-      return figures;
+      return await atEveryRate(async (rate) => {
+        const figures: CommunitiesFigures = {
+          rate,
+          many: [],
+          empty: [],
+          search: { rowsMs: [], frameMs: [] },
+        };
+        const timed = (page: Page, into: MapTiming[]) => async () => {
+          const timing = await timeMap(page);
+          step(`${cpuLabel(rate)} map ${JSON.stringify(timing)}`);
+          into.push(timing);
+          return timing.pannedMs;
+        };
+        const throttled = await throttlePages([many, empty], rate);
+        try {
+          await alternate(roundsAt(rate, rounds), timed(many, figures.many), timed(empty, figures.empty));
+          figures.many.shift();
+          figures.empty.shift();
+          figures.search = await timeSearch(many, 'near par');
+          step(`${cpuLabel(rate)} search ${JSON.stringify(figures.search)}`);
+        } finally {
+          await throttled.release();
+        }
+        return figures;
+      });
     } finally {
-      await browser.close();
+      await fullBrowser.close();
+      await emptyBrowser.close();
       await served.close();
     }
   });
@@ -239,25 +251,29 @@ export function report(f: CommunitiesFigures): { met: boolean; lines: string[] }
   const rows = median(f.search.rowsMs);
   const rowsMax = Math.max(...f.search.rowsMs);
   const painted = median(f.search.frameMs);
-  const mapMet = ratio <= MAP_GOAL_RATIO;
-  const searchMet = rows <= SEARCH_GOAL_MS;
+  const map = verdictAt(ratio, MAP_GOAL_RATIO, f.rate);
+  const search = verdictAt(rows, SEARCH_GOAL_MS, f.rate, 1, ' ms to the rows');
+  const cpu = cpuLabel(f.rate);
   return {
-    met: mapMet && searchMet,
+    met: map.met && search.met,
     lines: [
-      `communities map (Chromium, median of ${f.many.length} rounds): ${many.markers} markers drawn in ` +
+      `communities map (Chromium, ${cpu}, median of ${f.many.length} rounds): ${many.markers} markers drawn in ` +
         `${many.drawn.toFixed(0)} ms, first pan frame at ${many.panned.toFixed(0)} ms; empty directory ` +
         `${empty.drawn.toFixed(0)} ms / ${empty.panned.toFixed(0)} ms; ratio ${ratio.toFixed(2)} ` +
-        `(goal <= ${MAP_GOAL_RATIO}: ${mapMet ? 'met' : 'MISSED'})`,
-      `communities search over ${many.markers} organizations: a typed letter to the rows updated in ` +
+        `(${map.text})`,
+      `communities search (${cpu}) over ${many.markers} organizations: a typed letter to the rows updated in ` +
         `${rows.toFixed(1)} ms (median of ${f.search.rowsMs.length}, slowest ${rowsMax.toFixed(1)} ms), ` +
-        `to the next frame ${painted.toFixed(1)} ms (goal <= ${SEARCH_GOAL_MS} ms to the rows: ` +
-        `${searchMet ? 'met' : 'MISSED'})`,
+        `to the next frame ${painted.toFixed(1)} ms (${search.text})`,
     ],
   };
 }
 
 export async function run(): Promise<boolean> {
-  const { met, lines } = report(await measure());
-  for (const line of lines) console.log(line);
+  let met = true;
+  for (const figures of (await measure()).values()) {
+    const line = report(figures);
+    for (const text of line.lines) console.log(text);
+    met &&= line.met;
+  }
   return met;
 }

@@ -1,24 +1,30 @@
-import { chromium, type Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumPath } from '../e2e/chromium';
 import { PUBLISHER_USER } from '../server/seed-data';
 import { median } from './db-write-rows';
+import { CPU_RATES, cpuLabel, launchBenchBrowser, type CpuRate } from './browser/launch';
+import { roundsAt, throttlePages } from './browser/rates';
 import { buildApp, serve, withTempDir } from './start-builds';
 
 // The broadcast composer is a lazy route: what it adds to the download (the scripts and styles
 // fetched only once the message list's "+" is pressed, gzip-compressed as the service sends them)
 // and the time from that press to an editor that takes typing, the first time the composer opens
-// in a fresh browser (its chunks fetched) and again after going back (its chunks in memory).
+// in a fresh browser (its chunks fetched) and again after going back (its chunks in memory), at
+// each CPU rate. Each round is a browser of its own with an empty profile on disk, so the first
+// opening fetches the chunks. These figures have no goal yet.
 
 const ROUNDS = 9;
+
+export interface ComposerTimes {
+  firstMs: number[];
+  againMs: number[];
+}
 
 export interface ComposerFigures {
   /** What the press fetched, file by file, with its gzip size. */
   chunks: { file: string; gzipBytes: number }[];
-  firstMs: number[];
-  againMs: number[];
+  times: Map<CpuRate, ComposerTimes>;
 }
 
 /** Clicks "+" and resolves with the milliseconds until the composer's editor is editable. */
@@ -37,18 +43,19 @@ const PRESS_TO_EDITABLE = `(async () => {
   });
 })()`;
 
+/** One fresh browser: signed in, then "+" pressed, back, and "+" again; the fetched chunks listed. */
 async function oneRound(
-  browser: Browser,
   url: string,
-  figures: ComposerFigures,
-  keep: boolean,
-): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
+  rate: CpuRate,
+): Promise<{ first: number; again: number; fetched: string[] }> {
+  const browser = await launchBenchBrowser();
   try {
-    const page = await context.newPage();
+    // The web app's offline copy (a service worker) stays out: it would fetch the composer's
+    // chunks ahead of the press.
+    await browser.context.addInitScript(() => {
+      delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+    });
+    const page = await browser.context.newPage();
     await page.goto(url);
     await page.getByRole('button', { name: 'Sign-in' }).click();
     const dialog = page.locator('ion-modal').last();
@@ -57,7 +64,8 @@ async function oneRound(
     await dialog.getByRole('button', { name: 'Next' }).click();
     await page.waitForURL(/\/tab\/tabs\/messaging$/);
     await page.locator('.message-row ion-item').first().waitFor();
-    // What the app loads after its start on its own (the web-app registration) is not the composer's.
+    await throttlePages([page], rate);
+    // What the app loads after its start on its own is not the composer's.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1_000);
 
@@ -71,12 +79,9 @@ async function oneRound(
     await page.waitForURL(/\/tab\/tabs\/messaging$/);
     await page.waitForTimeout(500);
     const again = (await page.evaluate(PRESS_TO_EDITABLE)) as number;
-    if (!keep) return;
-    figures.firstMs.push(first);
-    figures.againMs.push(again);
-    if (figures.chunks.length === 0) figures.chunks = fetched.map((file) => ({ file, gzipBytes: 0 }));
+    return { first, again, fetched };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
@@ -84,16 +89,24 @@ export async function measure(rounds = ROUNDS): Promise<ComposerFigures> {
   return withTempDir('tellavo-bench-composer-', async (dir) => {
     await buildApp(dir, 'simulated');
     const server = await serve(dir);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     try {
-      const figures: ComposerFigures = { chunks: [], firstMs: [], againMs: [] };
-      // The first round warms the service and the browser and is not counted.
-      for (let round = 0; round <= rounds; round++) await oneRound(browser, server.url, figures, round > 0);
+      const figures: ComposerFigures = { chunks: [], times: new Map() };
+      for (const rate of CPU_RATES) {
+        const times: ComposerTimes = { firstMs: [], againMs: [] };
+        // The first round warms the service and the browser and is not counted.
+        for (let round = 0; round <= roundsAt(rate, rounds); round++) {
+          const { first, again, fetched } = await oneRound(server.url, rate);
+          if (round === 0) continue;
+          times.firstMs.push(first);
+          times.againMs.push(again);
+          if (figures.chunks.length === 0) figures.chunks = fetched.map((file) => ({ file, gzipBytes: 0 }));
+        }
+        figures.times.set(rate, times);
+      }
       for (const chunk of figures.chunks)
         chunk.gzipBytes = gzipSync(readFileSync(join(dir, chunk.file))).length;
       return figures;
     } finally {
-      await browser.close();
       await server.close();
     }
   });
@@ -103,16 +116,20 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function report(figures: ComposerFigures): string[] {
   const total = figures.chunks.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
-  const rounds = figures.firstMs.length;
   return [
     `composer: its lazy chunks ${kb(total)} gzip (${figures.chunks
       .map((chunk) => `${chunk.file.replace(/^assets\//, '')} ${kb(chunk.gzipBytes)}`)
-      .join(', ')})`,
-    `composer: "+" to an editable editor, median of ${rounds}: first opening ${median(figures.firstMs).toFixed(0)} ms, ` +
-      `opened again ${median(figures.againMs).toFixed(0)} ms`,
+      .join(', ')}) (no goal set)`,
+    ...[...figures.times].map(
+      ([rate, times]) =>
+        `composer (${cpuLabel(rate)}): "+" to an editable editor, median of ${times.firstMs.length}: ` +
+        `first opening ${median(times.firstMs).toFixed(0)} ms, opened again ${median(times.againMs).toFixed(0)} ms ` +
+        '(no goal set)',
+    ),
   ];
 }
 
+/** Prints the figures; they have no goal, so the bench never fails on them. */
 export async function run(): Promise<boolean> {
   for (const line of report(await measure())) console.log(line);
   return true;

@@ -24,6 +24,8 @@ const METRICS = {
 export interface LighthouseRun {
   score: number;
   metrics: Record<string, string>;
+  /** How many times slower Lighthouse's own throttling made the CPU. */
+  cpuSlowdown: number;
 }
 
 function chromeFlags(): string[] {
@@ -54,7 +56,11 @@ async function audit(url: string): Promise<LighthouseRun> {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const metrics: Record<string, string> = {};
     for (const [id, label] of Object.entries(METRICS)) metrics[label] = lhr.audits[id]?.displayValue ?? '?';
-    return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics };
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      metrics,
+      cpuSlowdown: lhr.configSettings.throttling.cpuSlowdownMultiplier ?? 1,
+    };
   } finally {
     chrome.kill();
   }
@@ -103,7 +109,8 @@ export function report(figures: LighthouseFigures): { met: boolean; lines: strin
   return {
     met,
     lines: [
-      `lighthouse (mobile, landing page, median of ${figures.app.length} runs): performance ` +
+      `lighthouse (mobile, its own throttling: CPU ${figures.app[0]?.cpuSlowdown ?? '?'}x slower; landing page, ` +
+        `median of ${figures.app.length} runs): performance ` +
         `${describe(figures.app)} (goal >= ${GOAL_SCORE}: ${met ? 'met' : 'MISSED'})`,
       `lighthouse: blank starter for reference ${describe(figures.blank)}`,
     ],

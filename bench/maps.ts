@@ -1,7 +1,8 @@
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { chromiumPath } from '../e2e/chromium';
 import { median } from './db-write-rows';
+import { cpuLabel, launchBenchBrowser, type CpuRate } from './browser/launch';
+import { atEveryRate, roundsAt, whileThrottled } from './browser/rates';
 import { buildApp, serve, withTempDir, type Served } from './start-builds';
 
 // The map screens in the production build on the simulated phone, against the reference
@@ -10,6 +11,7 @@ import { buildApp, serve, withTempDir, type Served } from './start-builds';
 //   choice's overlay drawn (only the last may draw: the earlier ones are dropped on the way);
 // - the travel alerts with both feeds at 300 items each: opening the screen to the 600 list
 //   rows and the markers drawn.
+// Both at each CPU rate, in a browser with its profile on disk. These figures have no goal yet.
 
 const ROUNDS = 7;
 const ITEMS = 300;
@@ -140,22 +142,57 @@ async function openTravelAlerts(page: Page): Promise<number> {
   })()`);
 }
 
-async function measureWith(served: Served, rounds: number) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+/** Ten choices in a row, `rounds` times, each round from another overlay drawn. */
+async function switchRounds(page: Page, rounds: number): Promise<number[]> {
+  const switches: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    // Each round starts from another overlay, drawn, so the last choice has to draw anew.
+    await page.evaluate(`document.querySelector('.hazard-map-page ion-select')
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'hurricane' } }))`);
+    await page.waitForSelector('.hazard-map[data-drawn="hurricane"]', { state: 'attached' });
+    const ms = await switchTenTimes(page);
+    if (round > 0) switches.push(ms);
+  }
+  return switches;
+}
+
+/** The travel alerts opened `rounds` times from the message list. */
+async function travelRounds(page: Page, rounds: number): Promise<number[]> {
+  const travel: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    await go(page, 'tab.tabs.messaging');
+    await page.waitForURL(/\/tab\/tabs\/messaging/);
+    // The way back is over once the travel alerts are hidden again: a navigation made while it
+    // runs (a while at 4x) can leave the next screen hidden.
+    await page.waitForFunction(() => {
+      const travel = document.querySelector('.travel-alerts-page');
+      return (
+        (!travel || travel.classList.contains('ion-page-hidden')) &&
+        document.querySelector('.ion-page:not(.ion-page-hidden) .message-list') !== null
+      );
+    });
+    const ms = await openTravelAlerts(page);
+    if (round > 0) travel.push(ms);
+  }
+  return travel;
+}
+
+export interface MapsFigures {
+  switches: number[];
+  travel: number[];
+}
+
+async function measureWith(served: Served, rounds: number): Promise<Map<CpuRate, MapsFigures>> {
+  const browser = await launchBenchBrowser();
   try {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    const page = await browser.context.newPage();
     await signedIn(page, served.url);
     await go(page, 'tab.tabs.geoInfo');
     await page.waitForSelector('.hazard-map-page .hazard-map.leaflet-container');
-    const switches: number[] = [];
-    for (let round = 0; round <= rounds; round++) {
-      // Each round starts from another overlay, drawn, so the last choice has to draw anew.
-      await page.evaluate(`document.querySelector('.hazard-map-page ion-select')
-        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'hurricane' } }))`);
-      await page.waitForSelector('.hazard-map[data-drawn="hurricane"]', { state: 'attached' });
-      const ms = await switchTenTimes(page);
-      if (round > 0) switches.push(ms);
-    }
+    // The overlay choices at every rate first: the travel feeds below change what one of them draws.
+    const switches = await atEveryRate((rate) =>
+      whileThrottled([page], rate, () => switchRounds(page, roundsAt(rate, rounds))),
+    );
     for (const [path, kind] of [
       ['/feeds/_res/rss/TAs.xml', 'Alert'],
       ['/feeds/_res/rss/TWs.xml', 'Warning'],
@@ -166,14 +203,12 @@ async function measureWith(served: Served, rounds: number) {
         contentType: 'application/rss+xml',
       });
     }
-    const travel: number[] = [];
-    for (let round = 0; round <= rounds; round++) {
-      await go(page, 'tab.tabs.messaging');
-      await page.waitForURL(/\/tab\/tabs\/messaging/);
-      const ms = await openTravelAlerts(page);
-      if (round > 0) travel.push(ms);
-    }
-    return { switches, travel };
+    const travel = await atEveryRate((rate) =>
+      whileThrottled([page], rate, () => travelRounds(page, roundsAt(rate, rounds))),
+    );
+    return new Map(
+      [...switches].map(([rate, times]) => [rate, { switches: times, travel: travel.get(rate)! }]),
+    );
   } finally {
     await browser.close();
   }
@@ -195,11 +230,18 @@ export async function measure(rounds = ROUNDS) {
 const fmt = (values: number[]) =>
   `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
 
+export function report(rate: CpuRate, { switches, travel }: MapsFigures): string[] {
+  const cpu = cpuLabel(rate);
+  return [
+    `hazard map (${cpu}), ${CHOICES.length} overlay choices in a row to the last one drawn: ${fmt(switches)} ` +
+      `over ${switches.length} rounds (no goal set)`,
+    `travel alerts (${cpu}), 2 x ${ITEMS} items, opening to the lists and markers drawn: ${fmt(travel)} ` +
+      `over ${travel.length} rounds (no goal set)`,
+  ];
+}
+
+/** Prints the figures; they have no goal, so the bench never fails on them. */
 export async function run(): Promise<boolean> {
-  const { switches, travel } = await measure();
-  console.log(
-    `hazard map, ${CHOICES.length} overlay choices in a row to the last one drawn: ${fmt(switches)}`,
-  );
-  console.log(`travel alerts, 2 x ${ITEMS} items, opening to the lists and markers drawn: ${fmt(travel)}`);
+  for (const [rate, figures] of await measure()) for (const line of report(rate, figures)) console.log(line);
   return true;
 }

@@ -10,6 +10,8 @@ import { NodeSqlDriver } from '../src/platform/node/sqlite-node';
 import { createFeatureState } from '../src/testing/app-parts';
 import { median } from './db-write-rows';
 import { withBenchPage } from './browser/bench-page';
+import { cpuLabel, type CpuRate } from './browser/launch';
+import { atEveryRate, roundsAt, throttlePages, verdictAt } from './browser/rates';
 import { KEYSTROKE, TYPED_BEFORE, fillSearchStore, unreadAgain } from './search-rows';
 import type { ListTiming } from './browser/message-list-page';
 
@@ -21,16 +23,20 @@ import type { ListTiming } from './browser/message-list-page';
 //   the list again (goal: at most 1.5 times).
 // Node (better-sqlite3): through the screen logic, to its rows (Node draws nothing). Chromium
 // (sqlite-wasm on opfs-sahpool): the production build of the message list page, to the first frame
-// painted with the rows.
+// painted with the rows, at each CPU rate (the goals are judged at this machine's speed; the page
+// slowed down 4 times is printed beside them).
 
 export const SEARCH_GOAL = 2;
 export const MARK_ALL_GOAL = 1.5;
 const MANY = 10_000;
 const FEW = 10;
 const ROUNDS = 15;
+const CHROMIUM_ROUNDS = 10;
 
 interface Times {
   engine: string;
+  /** The page's CPU rate; Node runs at this machine's speed. */
+  rate: CpuRate;
   searchMany: number[];
   searchFew: number[];
   markAll: number[];
@@ -90,6 +96,7 @@ export async function nodeTimes(rounds = ROUNDS): Promise<Times> {
   const directory = mkdtempSync(join(tmpdir(), 'tellavo-search-'));
   const times: Times = {
     engine: 'better-sqlite3 (Node, file)',
+    rate: 1,
     searchMany: [],
     searchFew: [],
     markAll: [],
@@ -129,16 +136,10 @@ export async function nodeTimes(rounds = ROUNDS): Promise<Times> {
   }
 }
 
-export function chromiumTimes(rounds = 10): Promise<Times> {
+/** The Chromium figures at each CPU rate, on one page of one build. */
+export function chromiumTimes(rounds = CHROMIUM_ROUNDS): Promise<Map<CpuRate, Times>> {
   return withBenchPage('./message-list.html', async (page) => {
     const base = page.url();
-    const times: Times = {
-      engine: 'sqlite-wasm (Chromium, opfs-sahpool)',
-      searchMany: [],
-      searchFew: [],
-      markAll: [],
-      redraw: [],
-    };
     const open = async (rows: number) => {
       const url = new URL(base);
       url.searchParams.set('rows', String(rows));
@@ -153,27 +154,42 @@ export function chromiumTimes(rounds = 10): Promise<Times> {
         },
       );
     };
-    for (let round = 0; round <= rounds; round++) {
-      await open(MANY);
-      const many: ListTiming = await page.evaluate(
-        ([a, b]) => window.keystrokeBench!(a, b),
-        [TYPED_BEFORE, KEYSTROKE],
-      );
-      const redraw: ListTiming = await page.evaluate(() => window.redrawBench!());
-      const markAll: ListTiming = await page.evaluate(() => window.markAllReadBench!());
-      await open(FEW);
-      const few: ListTiming = await page.evaluate(
-        ([a, b]) => window.keystrokeBench!(a, b),
-        [TYPED_BEFORE, KEYSTROKE],
-      );
-      if (round > 0) {
-        times.searchMany.push(many.ms);
-        times.searchFew.push(few.ms);
-        times.redraw.push(redraw.ms);
-        times.markAll.push(markAll.ms);
+    return atEveryRate(async (rate) => {
+      const times: Times = {
+        engine: `sqlite-wasm (Chromium, opfs-sahpool, ${cpuLabel(rate)})`,
+        rate,
+        searchMany: [],
+        searchFew: [],
+        markAll: [],
+        redraw: [],
+      };
+      const throttled = await throttlePages([page], rate);
+      try {
+        for (let round = 0; round <= roundsAt(rate, rounds); round++) {
+          await open(MANY);
+          const many: ListTiming = await page.evaluate(
+            ([a, b]) => window.keystrokeBench!(a, b),
+            [TYPED_BEFORE, KEYSTROKE],
+          );
+          const redraw: ListTiming = await page.evaluate(() => window.redrawBench!());
+          const markAll: ListTiming = await page.evaluate(() => window.markAllReadBench!());
+          await open(FEW);
+          const few: ListTiming = await page.evaluate(
+            ([a, b]) => window.keystrokeBench!(a, b),
+            [TYPED_BEFORE, KEYSTROKE],
+          );
+          if (round > 0) {
+            times.searchMany.push(many.ms);
+            times.searchFew.push(few.ms);
+            times.redraw.push(redraw.ms);
+            times.markAll.push(markAll.ms);
+          }
+        }
+      } finally {
+        await throttled.release();
       }
-    }
-    return times;
+      return times;
+    });
   });
 }
 
@@ -182,24 +198,26 @@ export function report(t: Times): { met: boolean; text: string } {
   const few = median(t.searchFew);
   const mark = median(t.markAll);
   const redraw = median(t.redraw);
-  const searchMet = many / few <= SEARCH_GOAL;
-  const markMet = mark / redraw <= MARK_ALL_GOAL;
+  const search = verdictAt(many / few, SEARCH_GOAL, t.rate);
+  const markAll = verdictAt(mark / redraw, MARK_ALL_GOAL, t.rate);
   const text =
     `message-search ${t.engine}, median of ${t.searchMany.length} rounds - keystroke to rows shown: ` +
     `${MANY} broadcasts ${many.toFixed(2)} ms, ${FEW} broadcasts ${few.toFixed(2)} ms, ratio ${(many / few).toFixed(2)} ` +
-    `(goal <= ${SEARCH_GOAL}: ${searchMet ? 'met' : 'MISSED'}); mark all read over ${MANY} unread to badge 0 and rows shown ` +
+    `(${search.text}); mark all read over ${MANY} unread to badge 0 and rows shown ` +
     `${mark.toFixed(2)} ms, list shown again ${redraw.toFixed(2)} ms, ratio ${(mark / redraw).toFixed(2)} ` +
-    `(goal <= ${MARK_ALL_GOAL}: ${markMet ? 'met' : 'MISSED'})`;
-  return { met: searchMet && markMet, text };
+    `(${markAll.text})`;
+  return { met: search.met && markAll.met, text };
 }
 
 /** Runs both engines; resolves false when a goal is missed. */
 export async function run(): Promise<boolean> {
   let met = true;
-  for (const variant of [() => nodeTimes(), () => chromiumTimes()]) {
-    const line = report(await variant());
+  const print = (times: Times) => {
+    const line = report(times);
     console.log(line.text);
     met &&= line.met;
-  }
+  };
+  print(await nodeTimes());
+  for (const times of (await chromiumTimes()).values()) print(times);
   return met;
 }

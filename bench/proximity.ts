@@ -6,6 +6,7 @@ import { TagTracker } from '../src/location/safety-tracker';
 import type { BeaconRangingPort } from '../src/platform/ports';
 import { BeaconWork, RangingRegions } from '../src/proximity';
 import { buildTestClient } from '../src/testing/test-client';
+import { verdict } from './browser/launch';
 
 // The beacon work and the safety screen's evaluation, in Node over real SQLite and the simulated
 // phone, against the reference service.
@@ -123,10 +124,12 @@ async function entries(): Promise<boolean> {
     gc();
     const grownMb = (process.memoryUsage().heapUsed - before) / 1024 / 1024;
     const ranged = client.device.rangedRegions().length;
+    const exactly = (value: number, goal: number) => `goal ${goal}: ${value === goal ? 'met' : 'MISSED'}`;
     console.log(
-      `entries: ${ENTRIES} starts with ${BEACONS} beacons, ${perEntryMs.toFixed(2)} ms each; ` +
-        `${listening} report listener(s) and ${ranged} regions at the end; heap ${grownMb >= 0 ? '+' : ''}${grownMb.toFixed(2)} MB ` +
-        `(goals: 1 listener, ${BEACONS} regions, at most +${HEAP_GOAL_MB} MB)`,
+      `entries: ${ENTRIES} starts with ${BEACONS} beacons, ${perEntryMs.toFixed(2)} ms each (no goal set); ` +
+        `${listening} report listener(s) at the end (${exactly(listening, 1)}), ` +
+        `${ranged} regions (${exactly(ranged, BEACONS)}); heap ${grownMb >= 0 ? '+' : ''}${grownMb.toFixed(2)} MB ` +
+        `(${verdict(grownMb, HEAP_GOAL_MB, ' MB')})`,
     );
     client.sessions.end();
     return listening === 1 && ranged === BEACONS && grownMb <= HEAP_GOAL_MB;
@@ -148,7 +151,8 @@ function evaluation(): boolean {
   for (let i = 0; i < REPORTS; i++) tracker.evaluate(report);
   const perReportMs = (performance.now() - started) / REPORTS;
   console.log(
-    `evaluation: a report of ${TAGS} tags in ${(perReportMs * 1000).toFixed(1)} µs (goal: within ${EVALUATION_GOAL_MS * 1000} µs)`,
+    `evaluation: a report of ${TAGS} tags in ${(perReportMs * 1000).toFixed(1)} µs ` +
+      `(${verdict(perReportMs * 1000, EVALUATION_GOAL_MS * 1000, ' µs')})`,
   );
   return perReportMs <= EVALUATION_GOAL_MS;
 }
