@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import type { Router } from 'vue-router';
+import { ASSET_CACHE } from './asset-cache';
 
 /** Shown when a part of the app (a screen's code or style) cannot be fetched. */
 export const CHUNK_FAILURE_TEXT = 'The app could not load this screen. Check the connection and try again.';
@@ -84,4 +85,26 @@ async function registerServiceWorker(router: Router): Promise<void> {
     immediate: true,
     onRegisterError: (error: unknown) => console.warn('The app is not available offline:', error),
   });
+  await navigator.serviceWorker.ready;
+  await keepPartsLoadedBefore().catch(() => undefined);
+}
+
+/**
+ * The worker keeps each part of the app it fetches once it controls the page; the parts this page
+ * loaded before (on a first visit, the landing's dialogs, a language's texts) are put in the same
+ * cache here, from the browser's own cache, so that they too are there without a connection.
+ */
+async function keepPartsLoadedBefore(): Promise<void> {
+  const assets = new URL(`${import.meta.env.BASE_URL}assets/`, location.href).href;
+  const loaded = new Set(
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name.split('#')[0])
+      .filter((url) => url.startsWith(assets)),
+  );
+  const cache = await caches.open(ASSET_CACHE);
+  for (const url of loaded) {
+    if (await caches.match(url)) continue;
+    await cache.add(url).catch(() => undefined);
+  }
 }
