@@ -85,10 +85,15 @@ export default defineConfig({
             options: {
               cacheName: ASSET_CACHE,
               cacheableResponse: { statuses: [200] },
+              // A hashed file is the same whichever encoding or origin it was fetched with.
+              matchOptions: { ignoreVary: true },
               expiration: { maxEntries: 400, purgeOnQuotaError: true },
             },
           },
         ],
+        // A first visit's page is taken over as soon as the worker is installed, so that what it
+        // opens from then on is kept too (src/app/web-app.ts keeps what it loaded before).
+        clientsClaim: true,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [SERVICE_PATHS],
         cleanupOutdatedCaches: true,

@@ -104,7 +104,7 @@ async function keepPartsLoadedBefore(): Promise<void> {
   );
   const cache = await caches.open(ASSET_CACHE);
   for (const url of loaded) {
-    if (await caches.match(url)) continue;
+    if (await caches.match(url, { ignoreVary: true })) continue;
     await cache.add(url).catch(() => undefined);
   }
 }
