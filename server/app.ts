@@ -25,7 +25,7 @@ import { personRoutes } from './routes/persons';
 import { proximityRoutes } from './routes/proximity';
 import { publishingDevRoutes } from './routes/publishing-dev';
 import { seedIfEmpty } from './seed';
-import { staticFiles } from './static-files';
+import { isAppFile, staticFiles } from './static-files';
 import {
   DEFAULT_APP_ORIGINS,
   checkJsonDepth,
@@ -131,7 +131,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   if (ctx.dev) app.addHook('onRequest', devRouteGuard(ctx.publicUrl));
   app.addHook('onSend', securityHeaders);
   // The phone app runs on an origin of its own and sends the token in a custom header.
-  app.addHook('onSend', corsHeaders(options.appOrigins ?? DEFAULT_APP_ORIGINS, ctx.publicUrl));
+  app.addHook('onSend', corsHeaders(options.appOrigins ?? DEFAULT_APP_ORIGINS, ctx.publicUrl, isAppFile));
   app.options('*', async (_request, reply) => {
     reply.header('Access-Control-Max-Age', '600').code(204);
     return '';

@@ -156,6 +156,16 @@ describe('the app files', () => {
     expect(String(reply.headers['cache-control'] ?? '')).not.toMatch(/immutable|max-age=[1-9]/);
   });
 
+  it('does not vary the files by origin (the worker installs them without asking again); the service replies do', async () => {
+    const from = { Origin: 'capacitor://localhost', 'Accept-Encoding': 'br' };
+    const file = await get(web.base, '/assets/index-Bx7_q2Lm.js', from);
+    expect(file.headers.vary).toBe('Accept-Encoding');
+    expect(file.headers['access-control-allow-origin']).toBeUndefined();
+    const reply = await get(web.base, '/api/Groups/GetPublicGroups', from);
+    expect(reply.headers.vary).toMatch(/Origin/);
+    expect(reply.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+
   it('puts the security headers on the files, compressed or not, and on the fallbacks', async () => {
     for (const [path, accept] of [
       ['/assets/index-Bx7_q2Lm.js', 'br'],

@@ -1,4 +1,5 @@
 import type { FastifyStaticOptions } from '@fastify/static';
+import type { FastifyRequest } from 'fastify';
 import { relative, sep } from 'node:path';
 
 /** How long a file whose name carries its content's hash may be kept: it never changes in place. */
@@ -17,6 +18,12 @@ export function cacheControlOf(pathInBuild: string): string {
   // asked again each time, so that a new build is seen at once; an unchanged file costs a 304.
   return HASHED_ASSET.test(original) ? IMMUTABLE : 'no-cache';
 }
+
+/** The route that serves the app's files: every address under the prefix "/". */
+const APP_FILES_ROUTE = '/*';
+
+/** Whether the request was answered with one of the app's files. */
+export const isAppFile = (request: FastifyRequest): boolean => request.routeOptions.url === APP_FILES_ROUTE;
 
 /**
  * The built app as files: the brotli or gzip copy made at build time where the client takes one
