@@ -70,8 +70,9 @@ const SETTLE_MS = 2000;
 
 async function registerServiceWorker(router: Router): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
-  // Filling the offline copy downloads the whole app: it waits until the first screen and its
-  // own start-up work (the landing decision, the database) have had their turn.
+  // Installing the worker downloads what a start needs that this page has not loaded (the rest of
+  // a signed-in start): it waits until the first screen and its own start-up work (the landing
+  // decision, the database) have had their turn.
   await router.isReady().catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   await new Promise<void>((resolve) =>
@@ -85,8 +86,14 @@ async function registerServiceWorker(router: Router): Promise<void> {
     immediate: true,
     onRegisterError: (error: unknown) => console.warn('The app is not available offline:', error),
   });
-  await navigator.serviceWorker.ready;
-  await keepPartsLoadedBefore().catch(() => undefined);
+  // A page that loaded without a worker in charge (a first visit) is taken over once the worker is
+  // installed; what it loaded until then is kept at that moment. No worker, no change, no wait.
+  if (navigator.serviceWorker.controller) return;
+  navigator.serviceWorker.addEventListener(
+    'controllerchange',
+    () => void keepPartsLoadedBefore().catch(() => undefined),
+    { once: true },
+  );
 }
 
 /**
