@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { ionicElementsOnUse } from './scripts/ionic-elements-plugin.ts';
 import { preloadFirstScreen, startChunkGroups } from './scripts/start-chunks.ts';
+import { ASSET_CACHE, precacheStartSets } from './scripts/precache.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -36,6 +38,8 @@ const themeColorMeta: Plugin = {
 // development stand-ins of outside hosts); a page or frame load there must reach the network.
 const SERVICE_PATHS = /^\/(api|maker|dev|tiles|arcgis|airquality|nrl|feeds|safety-trial)(\/|$)/;
 
+const precache = precacheStartSets(process.env.TELLAVO_DEVICE === 'simulated' ? 'simulated' : 'auto');
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -43,6 +47,7 @@ export default defineConfig({
     themeColorMeta,
     contentSecurityPolicyMeta(),
     preloadFirstScreen(),
+    precache.plugin,
     VitePWA({
       // src/app/web-app.ts registers the worker, and only in a browser (never inside the phone app).
       injectRegister: false,
@@ -66,15 +71,35 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, the database engine and the pictures: enough to start and show what is
-        // stored without a connection. Service replies are never cached.
+        // Installed with the worker: the app shell, the landing page and a signed-in start up to
+        // the message list with the database engine, enough to start and show what is stored
+        // without a connection (scripts/precache.ts). Service replies are never cached.
         globPatterns: ['**/*.{html,js,css,wasm,svg,png,woff,woff2}'],
+        manifestTransforms: [precache.manifestTransform],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Every other part of the app (hashed, so never changed in place) is kept once first used.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: ASSET_CACHE,
+              cacheableResponse: { statuses: [200] },
+              // A hashed file is the same whichever encoding or origin it was fetched with.
+              matchOptions: { ignoreVary: true },
+              expiration: { maxEntries: 400, purgeOnQuotaError: true },
+            },
+          },
+        ],
+        // A first visit's page is taken over as soon as the worker is installed, so that what it
+        // opens from then on is kept too (src/app/web-app.ts keeps what it loaded before).
+        clientsClaim: true,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [SERVICE_PATHS],
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   envPrefix: 'TELLAVO_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -12,6 +12,7 @@ const benches: { name: string; load: () => Promise<BenchModule>; alone?: true }[
   { name: 'message-list', load: () => import('./message-list') },
   { name: 'message-search', load: () => import('./message-search') },
   { name: 'start', load: () => import('./start') },
+  { name: 'first-visit', load: () => import('./first-visit') },
   { name: 'communities', load: () => import('./communities') },
   { name: 'maps', load: () => import('./maps') },
   { name: 'composer', load: () => import('./composer') },

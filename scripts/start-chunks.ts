@@ -12,6 +12,31 @@ const ROOTS = {
   auto: /[\\/]src[\\/](account[\\/]pages[\\/]WelcomePage\.vue|platform[\\/](browser[\\/](index|sqlite-wasm)|capacitor[\\/](detect|stores))\.ts)/,
 };
 
+/** The landing page's roots: the first screen's. */
+export const LANDING_ROOTS = ROOTS;
+
+/**
+ * The parts of the app shell that the entry loads on demand at every start in a browser: the
+ * service worker's registration and the check that the page is not inside the phone app.
+ */
+export const SHELL_ROOTS =
+  /virtual:pwa-register|[\\/]workbox-window[\\/]|[\\/]src[\\/]platform[\\/]capacitor[\\/]detect\.ts/;
+
+/**
+ * Chunks of the app shell found by what they export, where their modules' names are hashes: the
+ * swipe-back gesture that Ionic's router outlet loads at every start once it is drawn.
+ */
+export const SHELL_EXPORTS = ['createSwipeBackGesture'];
+
+/**
+ * What a start with a stored session loads, beyond the landing page's, up to the message list
+ * drawn: the welcome screen's steps that resume the session, the services and the screen map, the
+ * texts' engine and the pages' binding to it, the overlays that follow the services, the tab shell
+ * with its side menu and the message list page.
+ */
+export const SIGNED_IN_ROOTS =
+  /[\\/](src[\\/](account[\\/]welcome-steps\.ts|app[\\/](compose|routes|overlays)\.ts|app[\\/]shell[\\/](TabsShell|SideMenu)\.vue|messaging[\\/]pages[\\/]MessagingPage\.vue)|node_modules[\\/]i18next(-vue)?[\\/])/;
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importers: readonly string[]; isEntry: boolean } | null;
 }

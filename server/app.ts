@@ -25,6 +25,7 @@ import { personRoutes } from './routes/persons';
 import { proximityRoutes } from './routes/proximity';
 import { publishingDevRoutes } from './routes/publishing-dev';
 import { seedIfEmpty } from './seed';
+import { isAppFile, staticFiles } from './static-files';
 import {
   DEFAULT_APP_ORIGINS,
   checkJsonDepth,
@@ -108,7 +109,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.addHook('onClose', async () => db.close());
 
-  // Before the routes, so that the compression hook is added to each of them.
+  // Before the routes, so that the compression hook is added to each of them. The app's files
+  // come with brotli and gzip copies made at build time, which go out as they are.
   app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
 
   const faults = ctx.dev ? new FaultInjector() : undefined;
@@ -129,7 +131,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   if (ctx.dev) app.addHook('onRequest', devRouteGuard(ctx.publicUrl));
   app.addHook('onSend', securityHeaders);
   // The phone app runs on an origin of its own and sends the token in a custom header.
-  app.addHook('onSend', corsHeaders(options.appOrigins ?? DEFAULT_APP_ORIGINS, ctx.publicUrl));
+  app.addHook('onSend', corsHeaders(options.appOrigins ?? DEFAULT_APP_ORIGINS, ctx.publicUrl, isAppFile));
   app.options('*', async (_request, reply) => {
     reply.header('Access-Control-Max-Age', '600').code(204);
     return '';
@@ -189,7 +191,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
-  if (hasApp) app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  if (hasApp) app.register(fastifyStatic, staticFiles(staticDir));
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

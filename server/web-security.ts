@@ -44,9 +44,17 @@ export async function securityHeaders(
 /**
  * Cross-origin reading is granted to the app's origins only, and never on the development
  * routes: those answer their own pages, the tests and command-line tools, which need no CORS.
+ * Nor on the built app's own files (`isAppFile`): the phone app carries its own, and a file that
+ * varied by origin would be asked for again (a conditional request) each time the service worker
+ * installs a file the page has just fetched.
  */
-export function corsHeaders(appOrigins: readonly string[], publicUrl: string | undefined) {
+export function corsHeaders(
+  appOrigins: readonly string[],
+  publicUrl: string | undefined,
+  isAppFile: (request: FastifyRequest) => boolean = () => false,
+) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    if (isAppFile(request)) return payload;
     reply.header('Vary', appendVary(reply.getHeader('Vary'), 'Origin'));
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || DEV_PATH.test(pathOf(request))) return payload;

@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import type { Router } from 'vue-router';
+import { ASSET_CACHE } from './asset-cache';
 
 /** Shown when a part of the app (a screen's code or style) cannot be fetched. */
 export const CHUNK_FAILURE_TEXT = 'The app could not load this screen. Check the connection and try again.';
@@ -69,8 +70,9 @@ const SETTLE_MS = 2000;
 
 async function registerServiceWorker(router: Router): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
-  // Filling the offline copy downloads the whole app: it waits until the first screen and its
-  // own start-up work (the landing decision, the database) have had their turn.
+  // Installing the worker downloads what a start needs that this page has not loaded (the rest of
+  // a signed-in start): it waits until the first screen and its own start-up work (the landing
+  // decision, the database) have had their turn.
   await router.isReady().catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   await new Promise<void>((resolve) =>
@@ -84,4 +86,32 @@ async function registerServiceWorker(router: Router): Promise<void> {
     immediate: true,
     onRegisterError: (error: unknown) => console.warn('The app is not available offline:', error),
   });
+  // A page that loaded without a worker in charge (a first visit) is taken over once the worker is
+  // installed; what it loaded until then is kept at that moment. No worker, no change, no wait.
+  if (navigator.serviceWorker.controller) return;
+  navigator.serviceWorker.addEventListener(
+    'controllerchange',
+    () => void keepPartsLoadedBefore().catch(() => undefined),
+    { once: true },
+  );
+}
+
+/**
+ * The worker keeps each part of the app it fetches once it controls the page; the parts this page
+ * loaded before (on a first visit, the landing's dialogs, a language's texts) are put in the same
+ * cache here, from the browser's own cache, so that they too are there without a connection.
+ */
+async function keepPartsLoadedBefore(): Promise<void> {
+  const assets = new URL(`${import.meta.env.BASE_URL}assets/`, location.href).href;
+  const loaded = new Set(
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name.split('#')[0])
+      .filter((url) => url.startsWith(assets)),
+  );
+  const cache = await caches.open(ASSET_CACHE);
+  for (const url of loaded) {
+    if (await caches.match(url, { ignoreVary: true })) continue;
+    await cache.add(url).catch(() => undefined);
+  }
 }
