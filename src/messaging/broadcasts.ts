@@ -88,6 +88,50 @@ function logFailure(what: string, error: unknown): void {
   console.error(`Broadcasts: ${what} failed:`, error instanceof Error ? error.message : error);
 }
 
+/** How many rows the message list shows first: the first page of the login-time fetch. */
+export const FIRST_PAGE_ROWS = 10;
+/** The rows of each further page of the login-time fetch. */
+export const PAGE_ROWS = 1000;
+
+interface FirstSyncRun {
+  /** Whether the first page is stored. */
+  shown: Promise<boolean>;
+  /** Whether every row is stored. */
+  done: Promise<boolean>;
+}
+
+/** The nine columns of a row, in the order of `UPSERT_BROADCAST`. */
+function rowOf(item: BroadcastItem): SqlValue[] {
+  return [
+    item.ID,
+    item.NumberofViews,
+    item.Title,
+    item.SenderFullName,
+    item.Content,
+    item.SendDate,
+    item.BatchNumber,
+    item.BroadcastOperation,
+    item.Person_Locator,
+  ].map(bindable);
+}
+
+/** The items in the message list's order: latest send date (as text) first, unread first, then by key. */
+function inListOrder(items: readonly BroadcastItem[]): BroadcastItem[] {
+  const views = (item: BroadcastItem) => item.NumberofViews ?? -Infinity;
+  return [...items].sort((a, b) => {
+    if (a.SendDate !== b.SendDate) return a.SendDate < b.SendDate ? 1 : -1;
+    if (views(a) !== views(b)) return views(a) - views(b);
+    return b.ID - a.ID;
+  });
+}
+
+/** The first page of `FIRST_PAGE_ROWS` items, then pages of `PAGE_ROWS`. */
+function pagesOf(items: readonly BroadcastItem[]): BroadcastItem[][] {
+  const pages = [items.slice(0, FIRST_PAGE_ROWS)];
+  for (let at = FIRST_PAGE_ROWS; at < items.length; at += PAGE_ROWS) pages.push(items.slice(at, at + PAGE_ROWS));
+  return pages;
+}
+
 /**
  * The local copy of the user's broadcasts: fetching recent ones into the `Broadcasts` table,
  * counting unread rows, listing and looking rows up, recording openings, posting new broadcasts.
@@ -121,27 +165,48 @@ export class Broadcasts {
   }
 
   /**
-   * The login-time fetch, from the first day. Resolves true once every row is stored; until then
-   * the fetch is marked pending, so `Refresh` and a resumed session run it again.
+   * The login-time fetch, from the first day. Resolves true once every row is stored, and the
+   * unread count taken again over them; until then the fetch is marked pending, so `Refresh` and
+   * a resumed session run it again.
    */
-  async FirstSync(): Promise<boolean> {
+  FirstSync(): Promise<boolean> {
+    return this.firstSync().done;
+  }
+
+  /**
+   * Starts the login-time fetch (or joins the one running) and resolves once the rows the message
+   * list shows first are stored: true then, false when the fetch failed or they could not be
+   * written. The other rows follow in pages, each announced to `onStored`, as `FirstSync` says.
+   */
+  FirstSyncFirstPage(): Promise<boolean> {
+    return this.firstSync().shown;
+  }
+
+  private firstSync(): FirstSyncRun {
     const session = this.o.sessions.current;
     const running = this.firstSyncs.get(session);
     if (running) return running;
-    const run = (async () => {
+    let shownNow: (ok: boolean) => void = () => undefined;
+    const shown = new Promise<boolean>((resolve) => (shownNow = resolve));
+    const done = (async () => {
       try {
         await this.o.store.set(FirstSyncPending, true, session);
-        const fetched = await this.fetchAndStore(FIRST_FETCH_DATE);
+        const fetched = await this.fetchAndStore(FIRST_FETCH_DATE, undefined, shownNow);
         if (!fetched || !(await fetched.stored)) return false;
         await this.o.store.remove(FirstSyncPending, session);
+        if (session.ended) return false;
+        // The count taken when the first page was in saw only that page.
+        await this.CountNew();
         return !session.ended;
       } catch (e) {
         logFailure('the first fetch of broadcasts', e);
         return false;
       } finally {
+        shownNow(false);
         this.firstSyncs.delete(session);
       }
     })();
+    const run = { shown, done };
     this.firstSyncs.set(session, run);
     return run;
   }
@@ -176,7 +241,7 @@ export class Broadcasts {
     }
   }
 
-  private readonly firstSyncs = new WeakMap<object, Promise<boolean>>();
+  private readonly firstSyncs = new WeakMap<object, FirstSyncRun>();
   private readonly storedListeners = new Set<() => void>();
 
   /**
@@ -205,10 +270,16 @@ export class Broadcasts {
   /**
    * One fetch and its writes. Null when the request failed or the session ended before the reply
    * was in; otherwise the stored items and a promise of whether every write took effect.
+   *
+   * With `firstPageStored`, the rows go in pages in the list's order: the rows the list shows
+   * first in one write, told to `firstPageStored` (whether they took effect) and announced, then
+   * the others page by page, each issued once the one before has answered and announced in turn,
+   * so the list grows as they land. A session that ends meanwhile issues no further page.
    */
   private async fetchAndStore(
     since: string,
     failed?: (error: unknown) => void,
+    firstPageStored?: (ok: boolean) => void,
   ): Promise<{ items: BroadcastItem[]; stored: Promise<boolean> } | null> {
     const session = this.o.sessions.current;
     const reply = await this.o.conventions.replyOrA('LoadMostRecentMessages', { query: since }, failed);
@@ -218,41 +289,68 @@ export class Broadcasts {
       .set(BroadcastsFetchedAt, isoUtc(this.now()), session)
       .catch((e: unknown) => logFailure('noting the fetch time', e));
     const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
-    if (items.length === 0) return { items, stored: Promise.resolve(true) };
+    if (items.length === 0) {
+      firstPageStored?.(true);
+      return { items, stored: Promise.resolve(true) };
+    }
     const db = this.openDb();
     if (!db) {
       console.warn('Broadcasts: the database is not open; the fetched broadcasts are not stored');
+      firstPageStored?.(false);
       return { items, stored: Promise.resolve(false) };
     }
-    const writes = items.map((item) => this.upsert(db, item, session));
-    const stored = Promise.all(writes).then((done) => {
-      if (!session.ended && done.some(Boolean)) this.announceStored();
-      return done.every(Boolean);
-    });
+    const written = (page: readonly BroadcastItem[]) =>
+      this.write(db, page, session).then((outcome) => {
+        if (!session.ended && outcome.some) this.announceStored();
+        return outcome.all;
+      });
+    if (!firstPageStored) return { items, stored: written(items) };
+
+    const pages = pagesOf(inListOrder(items));
+    const first = written(pages[0]);
+    void first.then(firstPageStored);
+    const stored = (async () => {
+      let all = await first;
+      for (const page of pages.slice(1)) {
+        // Room for the screen to draw what the page before brought.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (session.ended) return false;
+        all = (await written(page)) && all;
+      }
+      return all;
+    })();
     return { items, stored };
   }
 
-  private upsert(db: Database, item: BroadcastItem, session: WriteOwner): Promise<boolean> {
-    const params = [
-      item.ID,
-      item.NumberofViews,
-      item.Title,
-      item.SenderFullName,
-      item.Content,
-      item.SendDate,
-      item.BatchNumber,
-      item.BroadcastOperation,
-      item.Person_Locator,
-    ].map(bindable);
-    // The search index follows the row, written in the same turn of the queue.
-    const indexed = db.execute(UPSERT_SEARCH, [item.ID, searchWordsOf(item)], session);
-    return Promise.all([db.execute(UPSERT_BROADCAST, params, session), indexed]).then(
-      () => true,
-      (e: unknown) => {
-        if (!session.ended) logFailure(`storing broadcast ${item.ID}`, e);
-        return false;
-      },
-    );
+  /**
+   * Writes the rows and their search index, each as one statement over all the rows. `some`: at
+   * least one row went in; `all`: every row did. A row that fails is logged and left out.
+   */
+  private async write(
+    db: Database,
+    items: readonly BroadcastItem[],
+    session: WriteOwner,
+  ): Promise<{ some: boolean; all: boolean }> {
+    const rows = items.map(rowOf);
+    // The search index follows the rows, written in the same turn of the queue.
+    const words = items.map((item) => [item.ID, searchWordsOf(item)]);
+    try {
+      const [stored, indexed] = await Promise.all([
+        db.executeMany(UPSERT_BROADCAST, rows, session),
+        db.executeMany(UPSERT_SEARCH, words, session),
+      ]);
+      const failed = new Map<number, string>();
+      for (const { row, error } of [...stored.failures, ...indexed.failures]) {
+        if (!failed.has(row)) failed.set(row, error);
+      }
+      if (!session.ended) {
+        for (const [row, error] of failed) logFailure(`storing broadcast ${items[row].ID}`, error);
+      }
+      return { some: failed.size < items.length, all: failed.size === 0 };
+    } catch (e) {
+      if (!session.ended) logFailure(`storing ${items.length} broadcasts`, e);
+      return { some: false, all: false };
+    }
   }
 
   /**
