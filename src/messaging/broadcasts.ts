@@ -128,7 +128,8 @@ function inListOrder(items: readonly BroadcastItem[]): BroadcastItem[] {
 /** The first page of `FIRST_PAGE_ROWS` items, then pages of `PAGE_ROWS`. */
 function pagesOf(items: readonly BroadcastItem[]): BroadcastItem[][] {
   const pages = [items.slice(0, FIRST_PAGE_ROWS)];
-  for (let at = FIRST_PAGE_ROWS; at < items.length; at += PAGE_ROWS) pages.push(items.slice(at, at + PAGE_ROWS));
+  for (let at = FIRST_PAGE_ROWS; at < items.length; at += PAGE_ROWS)
+    pages.push(items.slice(at, at + PAGE_ROWS));
   return pages;
 }
 
@@ -302,20 +303,23 @@ export class Broadcasts {
     const written = (page: readonly BroadcastItem[]) =>
       this.write(db, page, session).then((outcome) => {
         if (!session.ended && outcome.some) this.announceStored();
-        return outcome.all;
+        return outcome;
       });
-    if (!firstPageStored) return { items, stored: written(items) };
+    if (!firstPageStored) return { items, stored: written(items).then((outcome) => outcome.all) };
 
     const pages = pagesOf(inListOrder(items));
     const first = written(pages[0]);
-    void first.then(firstPageStored);
+    void first.then((outcome) => firstPageStored(outcome.all));
     const stored = (async () => {
-      let all = await first;
+      let all = (await first).all;
       for (const page of pages.slice(1)) {
         // Room for the screen to draw what the page before brought.
         await new Promise((resolve) => setTimeout(resolve, 0));
         if (session.ended) return false;
-        all = (await written(page)) && all;
+        const outcome = await written(page);
+        // Nothing went in (the database closed, say): the pending mark sends the next start back.
+        if (!outcome.some) return false;
+        all &&= outcome.all;
       }
       return all;
     })();
