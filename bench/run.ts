@@ -12,6 +12,7 @@ const benches: { name: string; load: () => Promise<BenchModule>; alone?: true }[
   { name: 'message-list', load: () => import('./message-list') },
   { name: 'message-search', load: () => import('./message-search') },
   { name: 'start', load: () => import('./start') },
+  { name: 'sign-in', load: () => import('./sign-in') },
   { name: 'communities', load: () => import('./communities') },
   { name: 'maps', load: () => import('./maps') },
   { name: 'composer', load: () => import('./composer') },

@@ -2,11 +2,12 @@ import { NO_REPLY, type Conventions, type NoReply } from '../core/http/conventio
 import type { AppGlobals, AppState, Writable } from '../core/state';
 import type { Database, WriteOwner } from '../core/database';
 import { decodeItems } from '../core/http/decode';
-import type { Sessions } from '../core/session';
+import type { SessionScope, Sessions } from '../core/session';
 import { EVENT, type EventRecord, type Events } from '../core/events';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
 import { bindable } from '../core/tables';
+import { whenIdle } from '../platform/when-idle';
 import {
   IS_UNREAD,
   JOIN_READ,
@@ -115,22 +116,27 @@ function rowOf(item: BroadcastItem): SqlValue[] {
   ].map(bindable);
 }
 
-/** The items in the message list's order: latest send date (as text) first, unread first, then by key. */
-function inListOrder(items: readonly BroadcastItem[]): BroadcastItem[] {
-  const views = (item: BroadcastItem) => item.NumberofViews ?? -Infinity;
-  return [...items].sort((a, b) => {
-    if (a.SendDate !== b.SendDate) return a.SendDate < b.SendDate ? 1 : -1;
-    if (views(a) !== views(b)) return views(a) - views(b);
-    return b.ID - a.ID;
+/**
+ * Fetched items in the message list's order (latest send date as text first, unread first, then
+ * by key), read only as far as the order needs: an item that is no good broadcast sorts anywhere,
+ * and is skipped when its page is read.
+ */
+function inListOrder(items: readonly unknown[]): unknown[] {
+  const keys = items.map((item) => {
+    const { ID, SendDate, NumberofViews } = (item ?? {}) as Record<string, unknown>;
+    return {
+      item,
+      id: typeof ID === 'number' ? ID : 0,
+      date: typeof SendDate === 'string' ? SendDate : '',
+      views: typeof NumberofViews === 'number' ? NumberofViews : -Infinity,
+    };
   });
-}
-
-/** The first page of `FIRST_PAGE_ROWS` items, then pages of `PAGE_ROWS`. */
-function pagesOf(items: readonly BroadcastItem[]): BroadcastItem[][] {
-  const pages = [items.slice(0, FIRST_PAGE_ROWS)];
-  for (let at = FIRST_PAGE_ROWS; at < items.length; at += PAGE_ROWS)
-    pages.push(items.slice(at, at + PAGE_ROWS));
-  return pages;
+  keys.sort((a, b) => {
+    if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+    if (a.views !== b.views) return a.views < b.views ? -1 : 1;
+    return b.id - a.id;
+  });
+  return keys.map((key) => key.item);
 }
 
 /**
@@ -192,8 +198,7 @@ export class Broadcasts {
     const done = (async () => {
       try {
         await this.o.store.set(FirstSyncPending, true, session);
-        const fetched = await this.fetchAndStore(FIRST_FETCH_DATE, undefined, shownNow);
-        if (!fetched || !(await fetched.stored)) return false;
+        if (!(await this.fetchAndStoreInPages(shownNow))) return false;
         await this.o.store.remove(FirstSyncPending, session);
         if (session.ended) return false;
         // The count taken when the first page was in saw only that page.
@@ -271,59 +276,98 @@ export class Broadcasts {
   /**
    * One fetch and its writes. Null when the request failed or the session ended before the reply
    * was in; otherwise the stored items and a promise of whether every write took effect.
-   *
-   * With `firstPageStored`, the rows go in pages in the list's order: the rows the list shows
-   * first in one write, told to `firstPageStored` (whether they took effect) and announced, then
-   * the others page by page, each issued once the one before has answered and announced in turn,
-   * so the list grows as they land. A session that ends meanwhile issues no further page.
    */
   private async fetchAndStore(
     since: string,
     failed?: (error: unknown) => void,
-    firstPageStored?: (ok: boolean) => void,
   ): Promise<{ items: BroadcastItem[]; stored: Promise<boolean> } | null> {
     const session = this.o.sessions.current;
+    const reply = await this.fetchSince(since, session, failed);
+    if (!reply) return null;
+    const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
+    const db = this.dbFor(items.length);
+    if (!db) return { items, stored: Promise.resolve(items.length === 0) };
+    const stored = this.written(db, items, session).then((outcome) => outcome.all);
+    return { items, stored };
+  }
+
+  /**
+   * The login-time fetch, written in pages in the list's order: the rows the list shows first in
+   * one write, told to `firstPageStored` (whether they took effect) and announced, then the others
+   * page by page once the screen is idle, each issued once the one before has answered and
+   * announced in turn, so the list grows as they land. Items are read (and bad ones skipped) page
+   * by page too, so the first page waits for no more than its own. A session that ends meanwhile
+   * issues no further page. Null when the request failed or the session ended before the reply;
+   * otherwise whether every row was stored.
+   */
+  private async fetchAndStoreInPages(firstPageStored: (ok: boolean) => void): Promise<boolean> {
+    const session = this.o.sessions.current;
+    const reply = await this.fetchSince(FIRST_FETCH_DATE, session);
+    if (!reply) return false;
+    const db = this.dbFor(reply.length);
+    if (!db) {
+      firstPageStored(reply.length === 0);
+      return reply.length === 0;
+    }
+    const ordered = inListOrder(reply);
+    // The first page: the first items of the list's order that are good broadcasts.
+    let at = 0;
+    let page: BroadcastItem[] = [];
+    while (page.length < FIRST_PAGE_ROWS && at < ordered.length) {
+      const next = ordered.slice(at, at + FIRST_PAGE_ROWS - page.length);
+      at += next.length;
+      page = page.concat(decodeItems(BroadcastItem, next, 'Broadcasts'));
+    }
+    const first = page.length > 0 ? await this.written(db, page, session) : { some: true, all: true };
+    firstPageStored(first.all);
+    let all = first.all;
+    for (; at < ordered.length; at += PAGE_ROWS) {
+      // The screen draws what the page before brought first.
+      await whenIdle();
+      if (session.ended) return false;
+      const items = decodeItems(BroadcastItem, ordered.slice(at, at + PAGE_ROWS), 'Broadcasts');
+      if (items.length === 0) continue;
+      const outcome = await this.written(db, items, session);
+      // Nothing went in (the database closed, say): the pending mark sends the next start back.
+      if (!outcome.some) return false;
+      all &&= outcome.all;
+    }
+    return all;
+  }
+
+  /** The broadcasts the service has since `since`, or null when it failed or the session ended. */
+  private async fetchSince(
+    since: string,
+    session: SessionScope,
+    failed?: (error: unknown) => void,
+  ): Promise<readonly unknown[] | null> {
     const reply = await this.o.conventions.replyOrA('LoadMostRecentMessages', { query: since }, failed);
     if (reply === NO_REPLY || session.ended) return null;
     // Kept across starts: the list says how fresh it is, offline too.
     void this.o.store
       .set(BroadcastsFetchedAt, isoUtc(this.now()), session)
       .catch((e: unknown) => logFailure('noting the fetch time', e));
-    const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
-    if (items.length === 0) {
-      firstPageStored?.(true);
-      return { items, stored: Promise.resolve(true) };
-    }
-    const db = this.openDb();
-    if (!db) {
-      console.warn('Broadcasts: the database is not open; the fetched broadcasts are not stored');
-      firstPageStored?.(false);
-      return { items, stored: Promise.resolve(false) };
-    }
-    const written = (page: readonly BroadcastItem[]) =>
-      this.write(db, page, session).then((outcome) => {
-        if (!session.ended && outcome.some) this.announceStored();
-        return outcome;
-      });
-    if (!firstPageStored) return { items, stored: written(items).then((outcome) => outcome.all) };
+    return reply;
+  }
 
-    const pages = pagesOf(inListOrder(items));
-    const first = written(pages[0]);
-    void first.then((outcome) => firstPageStored(outcome.all));
-    const stored = (async () => {
-      let all = (await first).all;
-      for (const page of pages.slice(1)) {
-        // Room for the screen to draw what the page before brought.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        if (session.ended) return false;
-        const outcome = await written(page);
-        // Nothing went in (the database closed, say): the pending mark sends the next start back.
-        if (!outcome.some) return false;
-        all &&= outcome.all;
-      }
-      return all;
-    })();
-    return { items, stored };
+  /** The open database to store `count` fetched rows in; null when there is none (told) or nothing to store. */
+  private dbFor(count: number): Database | null {
+    if (count === 0) return null;
+    const db = this.openDb();
+    if (!db) console.warn('Broadcasts: the database is not open; the fetched broadcasts are not stored');
+    return db;
+  }
+
+  /** `write`, announced to the `onStored` listeners when anything went in. */
+  private written(
+    db: Database,
+    items: readonly BroadcastItem[],
+    session: SessionScope,
+  ): Promise<{ some: boolean; all: boolean }> {
+    return this.write(db, items, session).then((outcome) => {
+      if (!session.ended && outcome.some) this.announceStored();
+      return outcome;
+    });
   }
 
   /**
