@@ -130,7 +130,6 @@ export async function measure(rounds = ROUNDS): Promise<SignInFigures[]> {
       const waiting = { many: await waitingFor(base, many), few: await waitingFor(base, few) };
       const page = await browser.context.newPage();
       page.on('pageerror', (error) => console.error('sign-in bench page:', error.message));
-      page.on('console', (m) => { if (m.text().startsWith('TIMING')) console.log(m.text()); });
       await page.goto(base);
       await page.getByRole('button', { name: 'Sign-in' }).waitFor({ timeout: 60_000 });
       const figures: SignInFigures[] = [];

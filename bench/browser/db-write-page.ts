@@ -30,6 +30,7 @@ window.dbWriteBench = async (count, rounds) => {
     engine: 'sqlite-wasm (opfs-sahpool, Chromium)',
     count,
     viaDatabase: [],
+    perStatement: [],
     raw: [],
     rawInWorker: [],
   };
@@ -37,8 +38,13 @@ window.dbWriteBench = async (count, rounds) => {
   for (let round = 0; round <= rounds; round++) {
     await db.execute('DELETE FROM Broadcasts');
     let started = performance.now();
-    await Promise.all(rows.map((row) => db.execute(BROADCAST_INSERT, row)));
+    await db.executeMany(BROADCAST_INSERT, rows);
     if (round > 0) times.viaDatabase.push(performance.now() - started);
+
+    await db.execute('DELETE FROM Broadcasts');
+    started = performance.now();
+    await Promise.all(rows.map((row) => db.execute(BROADCAST_INSERT, row)));
+    if (round > 0) times.perStatement!.push(performance.now() - started);
 
     await raw({ type: 'reset' });
     started = performance.now();
