@@ -82,10 +82,9 @@ export async function nodeSync(count = COUNT, rounds = ROUNDS): Promise<SyncTime
     const index = raw.prepare(SYNC_SEARCH);
     const countNew = raw.prepare(SYNC_COUNT);
     const writeAll = raw.transaction((list: SyncRecord[]) => {
-      for (const record of list) {
-        insert.run(...syncRow(record));
-        index.run(...syncSearchRow(record));
-      }
+      // Rows first, then the index, as the app writes them: interleaved, the two cost more.
+      for (const record of list) insert.run(...syncRow(record));
+      for (const record of list) index.run(...syncSearchRow(record));
     });
     const url = `${service.base}${SYNC_PATH}?lastKnownDate=07/01/2017`;
 
@@ -119,6 +118,9 @@ export async function nodeSync(count = COUNT, rounds = ROUNDS): Promise<SyncTime
 export async function chromiumSync(count = COUNT, rounds = Math.min(ROUNDS, 5)): Promise<SyncTimes[]> {
   const records = syncRecords(count);
   const service = await startReplyServer(records);
+  // The build's content security policy lets the page reach the service it is built for only.
+  const serviceUrl = process.env.TELLAVO_SERVICE_URL;
+  process.env.TELLAVO_SERVICE_URL = `${service.base}api/`;
   try {
     return await withBenchPage('./sync.html', async (page) => {
       const all: SyncTimes[] = [];
@@ -136,6 +138,8 @@ export async function chromiumSync(count = COUNT, rounds = Math.min(ROUNDS, 5)):
       return all;
     });
   } finally {
+    if (serviceUrl === undefined) delete process.env.TELLAVO_SERVICE_URL;
+    else process.env.TELLAVO_SERVICE_URL = serviceUrl;
     await service.close();
   }
 }

@@ -12,15 +12,18 @@ declare global {
   }
 }
 
+let rawShared: ReturnType<typeof rawWorker> | undefined;
+
 function rawWorker() {
   const worker = new Worker(new URL('./sync-raw.worker.ts', import.meta.url), { type: 'module' });
-  return (request: SyncRawRequest) =>
+  const send = (request: SyncRawRequest) =>
     new Promise<number>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<{ ok: boolean; count?: number; error?: string }>) =>
         event.data.ok ? resolve(event.data.count ?? 0) : reject(new Error(event.data.error));
       worker.onerror = (event) => reject(new Error(event.message));
       worker.postMessage(request);
     });
+  return send;
 }
 
 function check(what: string, found: number, expected: number): void {
@@ -31,7 +34,8 @@ window.syncBench = async (serviceBase, count, rounds, unread) => {
   const db = new Database(await new WasmSqlDriver().open('bench-sync.db'));
   await migrate(db, SYNC_TABLES);
   const broadcasts = syncBroadcasts(db, `${serviceBase}api/`);
-  const raw = rawWorker();
+  // One for the page: its pool holds its files for as long as it lives, so runs at each CPU rate share it.
+  const raw = (rawShared ??= rawWorker());
   const url = `${serviceBase}${SYNC_PATH}?lastKnownDate=07/01/2017`;
   const times: SyncTimes = { engine: 'sqlite-wasm (opfs-sahpool, Chromium)', count, app: [], raw: [] };
   const viaApp = async () => {

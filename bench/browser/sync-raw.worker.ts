@@ -17,6 +17,8 @@ const ready = (async () => {
     directory: '.bench-sync-sahpool',
   });
   const db = new util.OpfsSAHPoolDb('/raw-sync.db');
+  // As the app's worker keeps its database: the lock held between transactions.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
   for (const statement of SYNC_TABLE_STATEMENTS) db.exec(statement);
   return db;
 })();
@@ -32,10 +34,9 @@ scope.onmessage = (event: MessageEvent) => {
       const statement = db.prepare(SYNC_INSERT);
       const index = db.prepare(SYNC_SEARCH);
       db.exec('BEGIN');
-      request.rows.forEach((row, i) => {
-        statement.bind(row).stepReset();
-        index.bind(request.search[i]).stepReset();
-      });
+      // Rows first, then the index, as the app writes them: interleaved, the two cost more.
+      for (const row of request.rows) statement.bind(row).stepReset();
+      for (const row of request.search) index.bind(row).stepReset();
       db.exec('COMMIT');
       statement.finalize();
       index.finalize();
