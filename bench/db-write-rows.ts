@@ -23,8 +23,12 @@ export function broadcastRows(count: number): SqlValue[][] {
 export interface DbWriteTimes {
   engine: string;
   count: number;
-  /** Milliseconds per round through Database (every statement issued in one loop, then awaited). */
+  /** Milliseconds per round through `Database.executeMany` (one statement over all the rows). */
   viaDatabase: number[];
+  /** Milliseconds per round through one `Database.execute` per row, all issued in one loop, then awaited. */
+  perStatement?: number[];
+  /** The CPU slow-down the browser ran at (none in Node). */
+  rate?: number;
   /** Milliseconds per round of one raw transaction over a prepared statement. */
   raw: number[];
   /** Of `raw`, the milliseconds spent inside the worker (the rest carries the rows there). */

@@ -13,6 +13,7 @@ const benches: { name: string; load: () => Promise<BenchModule>; alone?: true }[
   { name: 'message-search', load: () => import('./message-search') },
   { name: 'start', load: () => import('./start') },
   { name: 'first-visit', load: () => import('./first-visit') },
+  { name: 'sign-in', load: () => import('./sign-in') },
   { name: 'communities', load: () => import('./communities') },
   { name: 'maps', load: () => import('./maps') },
   { name: 'composer', load: () => import('./composer') },

@@ -63,4 +63,6 @@ export interface SyncTimes {
   app: number[];
   /** Milliseconds per round: the same fetch, one raw transaction and a count on the same engine. */
   raw: number[];
+  /** The CPU slow-down the browser ran at (none in Node). */
+  rate?: number;
 }

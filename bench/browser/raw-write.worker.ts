@@ -17,6 +17,8 @@ const ready = (async () => {
     directory: '.bench-raw-sahpool',
   });
   const db = new util.OpfsSAHPoolDb('/raw-write.db');
+  // As the app's worker keeps its database: the lock held between transactions.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
   db.exec(CREATE_BROADCASTS);
   return db;
 })();

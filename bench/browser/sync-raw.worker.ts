@@ -1,13 +1,12 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../src/platform/ports';
 import type { WorkerScope } from '../../src/platform/browser/sqlite-protocol';
-import { CREATE_BROADCASTS } from '../../src/messaging/broadcasts-table';
-import { SYNC_COUNT, SYNC_INSERT } from '../sync-reply';
+import { SYNC_COUNT, SYNC_INSERT, SYNC_RESET, SYNC_SEARCH, SYNC_TABLE_STATEMENTS } from '../sync-reply';
 
 // The sync baseline's database: the app's engine and VFS, one transaction over one prepared
 // statement, then the count. Its own VFS name and folder, so it runs beside the app's worker.
 
-export type SyncRawRequest = { type: 'reset' } | { type: 'sync'; rows: SqlValue[][] };
+export type SyncRawRequest = { type: 'reset' } | { type: 'sync'; rows: SqlValue[][]; search: SqlValue[][] };
 
 const scope = globalThis as unknown as WorkerScope;
 
@@ -18,7 +17,9 @@ const ready = (async () => {
     directory: '.bench-sync-sahpool',
   });
   const db = new util.OpfsSAHPoolDb('/raw-sync.db');
-  db.exec(CREATE_BROADCASTS);
+  // As the app's worker keeps its database: the lock held between transactions.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  for (const statement of SYNC_TABLE_STATEMENTS) db.exec(statement);
   return db;
 })();
 
@@ -27,14 +28,18 @@ scope.onmessage = (event: MessageEvent) => {
   void ready
     .then((db) => {
       if (request.type === 'reset') {
-        db.exec('DELETE FROM Broadcasts');
+        for (const sql of SYNC_RESET) db.exec(sql);
         return scope.postMessage({ ok: true, count: 0 });
       }
       const statement = db.prepare(SYNC_INSERT);
+      const index = db.prepare(SYNC_SEARCH);
       db.exec('BEGIN');
+      // Rows first, then the index, as the app writes them: interleaved, the two cost more.
       for (const row of request.rows) statement.bind(row).stepReset();
+      for (const row of request.search) index.bind(row).stepReset();
       db.exec('COMMIT');
       statement.finalize();
+      index.finalize();
       const count = Number(db.selectValue(SYNC_COUNT, [1]));
       scope.postMessage({ ok: true, count });
     })

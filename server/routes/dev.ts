@@ -24,7 +24,8 @@ import { GLOBAL_GROUP_ID } from '../seed-data';
 import { addConfirmedUser, newMemberId, subscribe } from '../users';
 
 const USER_MEMBERS = ['userName', 'password', 'firstName', 'lastName', 'groups', 'broadcasts'];
-const MAX_FRESH_BROADCASTS = 200;
+// Enough for a large account: the sign-in bench waits on 10,000.
+const MAX_FRESH_BROADCASTS = 10_000;
 
 /**
  * Development-only helpers (registered only with the `dev` option): publish without logging in,

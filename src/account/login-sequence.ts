@@ -43,10 +43,13 @@ export interface SignInPlan {
  */
 export type SignInOutcome = 'opened' | 'refused' | 'failed' | 'ended';
 
-/** The login dialog's plan: every broadcast since the first day, then the message list. */
+/**
+ * The login dialog's plan: every broadcast since the first day, the message list as soon as the
+ * rows it shows first are stored (the others follow under the first sync, the list growing).
+ */
 function loginPlan(deps: LoginDeps): SignInPlan {
   return {
-    fetch: () => deps.broadcasts.FirstSync(),
+    fetch: () => deps.broadcasts.FirstSyncFirstPage(),
     pushCaller: 'welcome',
     destination: MessagingRoutes.list,
   };
@@ -54,7 +57,8 @@ function loginPlan(deps: LoginDeps): SignInPlan {
 
 /**
  * Logs in and opens the session: token, account record, first broadcasts, then the plan's screen
- * (the message list) while the unread count and the group total follow. Resolves once the screen
+ * (the message list) while the unread count and the group total follow (the login's first sync
+ * counts again once all its rows are in). Resolves once the screen
  * has moved on or the user has been told why not; the loading indicator is gone either way.
  *
  * The login starts a new session, which ends any earlier one. If this session ends in turn while

@@ -24,7 +24,7 @@ export interface WelcomeServices {
   person: Pick<Person, 'AuthenticateUser' | 'GetUserInformation' | 'GetTempPwd'>;
   events: Pick<Events, 'RegisterNewEvent'>;
   push: { setUp(from: 'welcome' | 'confirmation'): unknown };
-  broadcasts: Pick<Broadcasts, 'FirstSync' | 'firstSyncPending' | 'CountNew'>;
+  broadcasts: Pick<Broadcasts, 'FirstSync' | 'FirstSyncFirstPage' | 'firstSyncPending' | 'CountNew'>;
   organizations: Pick<Organizations, 'LoadOrganizations'>;
   groups: Pick<Groups, 'LoadGroups' | 'countGroups'>;
   /** Owners of the once-per-run notices that a resumed session lets show again. */

@@ -326,6 +326,37 @@ describe('a fetched list with a bad item', () => {
     const stored = (await db.execute('SELECT * FROM Broadcasts ORDER BY MessageID')).rows;
     expect(stored).toEqual([BROADCAST_ROW, expect.objectContaining({ MessageID: 40, Title: 'Good' })]);
   });
+
+  it.each(BAD_ITEMS)(
+    '%s in the login-time fetch: skipped, the good items stored, page by page',
+    async (_name, bad) => {
+      const client = await buildClient(service.serviceUrl, { timeoutMs: TIMEOUT_MS });
+      await logIn(service, client);
+      const db = client.state.globals.db!;
+      // More good items than the first page holds; a bad one with a send date sorts first of all.
+      const good = Array.from({ length: 25 }, (_, i) => ({
+        ID: 40 + i,
+        Title: `Good ${i}`,
+        SenderFullName: 'S',
+        Content: 'C',
+        SendDate: `2024-02-${String(i + 1).padStart(2, '0')}T00:00:00.000Z`,
+        NumberofViews: 0,
+      }));
+      await fault(service, {
+        path: '/api/Broadcasts/GetRecentInboundBroadcasts',
+        status: 200,
+        body: JSON.stringify([...good.slice(0, 20), bad, ...good.slice(20)]),
+      });
+
+      expect(await client.broadcasts.FirstSyncFirstPage()).toBe(true);
+      expect(await client.broadcasts.FirstSync()).toBe(true);
+      await settle(client);
+
+      const stored = (await db.execute('SELECT MessageID FROM Broadcasts ORDER BY MessageID')).rows;
+      expect(stored.map((row) => row.MessageID)).toEqual(good.map((item) => item.ID));
+      expect(client.state.globals.newMessageCount).toBe(String(good.length));
+    },
+  );
 });
 
 describe('the login flow against a service that never answers', () => {

@@ -132,6 +132,60 @@ describe('Database', () => {
     },
   );
 
+  it('runs many rows as one statement in its place in the order, each row failing alone, rows taken at call time', async () => {
+    const recording = await recordingConnection();
+    const db = new Database(recording.connection);
+    const rows = [['b'], ['a'], ['c']];
+    const answers = [
+      db.execute(CREATE),
+      db.execute(INSERT, ['a']),
+      db.executeMany(INSERT, rows),
+      db.execute(INSERT, ['d']),
+      db.execute(SELECT),
+    ].map(settled);
+    rows[2][0] = 'changed after the call';
+    rows.push(['added after the call']);
+    const [, , many, , selected] = await Promise.all(answers);
+
+    expect(recording.batches).toHaveLength(1);
+    expect(many).toEqual({
+      rows: [],
+      rowsAffected: 2,
+      failures: [{ row: 1, error: 'UNIQUE constraint failed: t.v' }],
+    });
+    expect(selected).toMatchObject({ rows: [{ v: 'a' }, { v: 'b' }, { v: 'c' }, { v: 'd' }] });
+  });
+
+  it.each([
+    ['before its batch starts', false],
+    ['while the batch before it runs', true],
+  ])('refuses, unrun, the many rows of a session that ends %s', async (_when, busy) => {
+    const recording = await recordingConnection();
+    const db = new Database(recording.connection);
+    await db.execute(CREATE);
+    const session = new SessionScope();
+    let running: Promise<unknown> = Promise.resolve();
+    if (busy) {
+      recording.hold();
+      running = db.execute(SELECT);
+      await new Promise((resolve) => setTimeout(resolve, 0)); // that batch is now running, held
+    }
+    const answers = [
+      db.executeMany(INSERT, [['before']]),
+      db.executeMany(INSERT, [['of the ended session'], ['too']], session),
+      db.executeMany(INSERT, [['after']]),
+    ].map(settled);
+    session.end();
+    recording.release();
+    await running;
+    const [before, stale, after] = await Promise.all(answers);
+
+    expect(stale).toBeInstanceOf(StaleWriteError);
+    expect([before, after]).toMatchObject([{ rowsAffected: 1 }, { rowsAffected: 1 }]);
+    await expect(db.executeMany(INSERT, [['late']], session)).rejects.toBeInstanceOf(StaleWriteError);
+    expect((await db.execute(SELECT)).rows.map((row) => row.v)).toEqual(['before', 'after']);
+  });
+
   it('runs what was issued before close, then refuses; a broken connection fails each statement', async () => {
     const recording = await recordingConnection();
     const db = new Database(recording.connection);

@@ -4,6 +4,7 @@ import type {
   SqlDriverPort,
   SqlOutcome,
   SqlRow,
+  SqlRowFailure,
   SqlStatement,
   SqlValue,
 } from '../platform/ports';
@@ -25,6 +26,13 @@ export class SqlError extends Error {
   }
 }
 
+/** What `executeMany` answers: the rows written in all, and the parameter rows that failed alone. */
+export interface ManyResult {
+  rowsAffected: number;
+  /** By index into the rows given, with SQLite's message; empty when every row took effect. */
+  failures: SqlRowFailure[];
+}
+
 /** What a write carries to be refused once its session has ended. */
 export interface WriteOwner {
   readonly ended: boolean;
@@ -41,7 +49,7 @@ export class StaleWriteError extends SqlError {
 interface Queued {
   statement: SqlStatement;
   owner?: WriteOwner;
-  resolve: (result: SqlResult) => void;
+  resolve: (result: SqlResult & ManyResult) => void;
   reject: (error: Error) => void;
 }
 
@@ -76,6 +84,23 @@ export class Database {
     return new Promise<SqlResult>((resolve, reject) => {
       // A copy, so a caller that reuses its array afterwards does not change what runs.
       this.queue.push({ statement: { sql, params: params.slice() }, owner, resolve, reject });
+      this.scheduleFlush();
+    });
+  }
+
+  /**
+   * Queues one statement to run once for each parameter row, in order, as one prepared statement
+   * in the transaction of its batch: the way to write many rows. It takes its place in the order
+   * like one `execute`. Each row takes effect or fails alone; the answer lists those that failed.
+   * Rejects only when the statement could not run at all (a closed database, an ended `owner`,
+   * transaction control), with nothing written.
+   */
+  executeMany(sql: string, rows: readonly (readonly SqlValue[])[], owner?: WriteOwner): Promise<ManyResult> {
+    if (this.closed) return Promise.reject(new SqlError('the database is closed', sql));
+    if (owner?.ended) return Promise.reject(new StaleWriteError(sql));
+    return new Promise<ManyResult>((resolve, reject) => {
+      const copied = rows.map((params) => params.slice());
+      this.queue.push({ statement: { sql, rows: copied }, owner, resolve, reject });
       this.scheduleFlush();
     });
   }
@@ -134,10 +159,12 @@ export class Database {
 function settle(batch: readonly Queued[], outcomes: readonly SqlOutcome[]): void {
   batch.forEach((entry, index) => {
     const outcome = outcomes[index] ?? { ok: false, error: 'the database gave no answer for this statement' };
-    if (outcome.ok) {
+    if (outcome.ok && entry.statement.rows) {
+      entry.resolve({ rows: [], rowsAffected: outcome.rowsAffected, failures: outcome.failures ?? [] });
+    } else if (outcome.ok) {
       const result: SqlResult = { rows: outcome.rows, rowsAffected: outcome.rowsAffected };
       if (outcome.insertId !== undefined) result.insertId = outcome.insertId;
-      entry.resolve(result);
+      (entry.resolve as (result: SqlResult) => void)(result);
     } else {
       entry.reject(new SqlError(outcome.error, entry.statement.sql));
     }

@@ -81,6 +81,9 @@ export function detailsOf(rows: readonly SqlRow[]): BroadcastDetail[] {
   return DETAIL_ROWS.read(rows).map(({ MessageID, ...row }) => ({ ID: MessageID, ...row }));
 }
 
+export const CREATE_BROADCASTS_READ =
+  'CREATE TABLE IF NOT EXISTS BroadcastsRead (MessageID INTEGER PRIMARY KEY, ReadHere INTEGER NOT NULL)';
+
 /**
  * What this phone knows of a message's read state beyond the service's view count: 1 when it was
  * opened or marked read here, 0 when it was marked unread here. A row here outweighs
@@ -95,9 +98,7 @@ export const BroadcastsReadTable = {
   migrations: [
     {
       version: 4,
-      statements: [
-        'CREATE TABLE IF NOT EXISTS BroadcastsRead (MessageID INTEGER PRIMARY KEY, ReadHere INTEGER NOT NULL)',
-      ],
+      statements: [CREATE_BROADCASTS_READ],
     },
   ],
 } satisfies TableModule;
@@ -112,7 +113,7 @@ export const MARK_ALL_READ =
   'INSERT OR REPLACE INTO BroadcastsRead (MessageID, ReadHere) ' +
   `SELECT b.MessageID, 1 FROM ${JOIN_READ} WHERE r.ReadHere IS NOT 1`;
 
-const FTS5_SEARCH =
+export const FTS5_SEARCH =
   "CREATE VIRTUAL TABLE IF NOT EXISTS BroadcastsSearch USING fts5(Words, tokenize = 'unicode61 remove_diacritics 2')";
 const PLAIN_SEARCH =
   'CREATE TABLE IF NOT EXISTS BroadcastsSearch (MessageID INTEGER PRIMARY KEY, Words TEXT)';

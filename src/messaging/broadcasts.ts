@@ -2,11 +2,12 @@ import { NO_REPLY, type Conventions, type NoReply } from '../core/http/conventio
 import type { AppGlobals, AppState, Writable } from '../core/state';
 import type { Database, WriteOwner } from '../core/database';
 import { decodeItems } from '../core/http/decode';
-import type { Sessions } from '../core/session';
+import type { SessionScope, Sessions } from '../core/session';
 import { EVENT, type EventRecord, type Events } from '../core/events';
 import { PersonAccount, type AppStore } from '../core/storage';
 import type { SqlValue } from '../platform/ports';
 import { bindable } from '../core/tables';
+import { whenIdle } from '../platform/when-idle';
 import {
   IS_UNREAD,
   JOIN_READ,
@@ -88,6 +89,56 @@ function logFailure(what: string, error: unknown): void {
   console.error(`Broadcasts: ${what} failed:`, error instanceof Error ? error.message : error);
 }
 
+/** How many rows the message list shows first: the first page of the login-time fetch. */
+export const FIRST_PAGE_ROWS = 10;
+/** The rows of each further page of the login-time fetch. */
+export const PAGE_ROWS = 1000;
+
+interface FirstSyncRun {
+  /** Whether the first page is stored. */
+  shown: Promise<boolean>;
+  /** Whether every row is stored. */
+  done: Promise<boolean>;
+}
+
+/** The nine columns of a row, in the order of `UPSERT_BROADCAST`. */
+function rowOf(item: BroadcastItem): SqlValue[] {
+  return [
+    item.ID,
+    item.NumberofViews,
+    item.Title,
+    item.SenderFullName,
+    item.Content,
+    item.SendDate,
+    item.BatchNumber,
+    item.BroadcastOperation,
+    item.Person_Locator,
+  ].map(bindable);
+}
+
+/**
+ * Fetched items in the message list's order (latest send date as text first, unread first, then
+ * by key), read only as far as the order needs: an item that is no good broadcast sorts anywhere,
+ * and is skipped when its page is read.
+ */
+function inListOrder(items: readonly unknown[]): unknown[] {
+  const keys = items.map((item) => {
+    const { ID, SendDate, NumberofViews } = (item ?? {}) as Record<string, unknown>;
+    return {
+      item,
+      id: typeof ID === 'number' ? ID : 0,
+      date: typeof SendDate === 'string' ? SendDate : '',
+      views: typeof NumberofViews === 'number' ? NumberofViews : -Infinity,
+    };
+  });
+  keys.sort((a, b) => {
+    if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+    if (a.views !== b.views) return a.views < b.views ? -1 : 1;
+    return b.id - a.id;
+  });
+  return keys.map((key) => key.item);
+}
+
 /**
  * The local copy of the user's broadcasts: fetching recent ones into the `Broadcasts` table,
  * counting unread rows, listing and looking rows up, recording openings, posting new broadcasts.
@@ -121,27 +172,47 @@ export class Broadcasts {
   }
 
   /**
-   * The login-time fetch, from the first day. Resolves true once every row is stored; until then
-   * the fetch is marked pending, so `Refresh` and a resumed session run it again.
+   * The login-time fetch, from the first day. Resolves true once every row is stored, and the
+   * unread count taken again over them; until then the fetch is marked pending, so `Refresh` and
+   * a resumed session run it again.
    */
-  async FirstSync(): Promise<boolean> {
+  FirstSync(): Promise<boolean> {
+    return this.firstSync().done;
+  }
+
+  /**
+   * Starts the login-time fetch (or joins the one running) and resolves once the rows the message
+   * list shows first are stored: true then, false when the fetch failed or they could not be
+   * written. The other rows follow in pages, each announced to `onStored`, as `FirstSync` says.
+   */
+  FirstSyncFirstPage(): Promise<boolean> {
+    return this.firstSync().shown;
+  }
+
+  private firstSync(): FirstSyncRun {
     const session = this.o.sessions.current;
     const running = this.firstSyncs.get(session);
     if (running) return running;
-    const run = (async () => {
+    let shownNow: (ok: boolean) => void = () => undefined;
+    const shown = new Promise<boolean>((resolve) => (shownNow = resolve));
+    const done = (async () => {
       try {
         await this.o.store.set(FirstSyncPending, true, session);
-        const fetched = await this.fetchAndStore(FIRST_FETCH_DATE);
-        if (!fetched || !(await fetched.stored)) return false;
+        if (!(await this.fetchAndStoreInPages(shownNow))) return false;
         await this.o.store.remove(FirstSyncPending, session);
+        if (session.ended) return false;
+        // The count taken when the first page was in saw only that page.
+        await this.CountNew();
         return !session.ended;
       } catch (e) {
         logFailure('the first fetch of broadcasts', e);
         return false;
       } finally {
+        shownNow(false);
         this.firstSyncs.delete(session);
       }
     })();
+    const run = { shown, done };
     this.firstSyncs.set(session, run);
     return run;
   }
@@ -176,7 +247,7 @@ export class Broadcasts {
     }
   }
 
-  private readonly firstSyncs = new WeakMap<object, Promise<boolean>>();
+  private readonly firstSyncs = new WeakMap<object, FirstSyncRun>();
   private readonly storedListeners = new Set<() => void>();
 
   /**
@@ -211,48 +282,123 @@ export class Broadcasts {
     failed?: (error: unknown) => void,
   ): Promise<{ items: BroadcastItem[]; stored: Promise<boolean> } | null> {
     const session = this.o.sessions.current;
+    const reply = await this.fetchSince(since, session, failed);
+    if (!reply) return null;
+    const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
+    const db = this.dbFor(items.length);
+    if (!db) return { items, stored: Promise.resolve(items.length === 0) };
+    const stored = this.written(db, items, session).then((outcome) => outcome.all);
+    return { items, stored };
+  }
+
+  /**
+   * The login-time fetch, written in pages in the list's order: the rows the list shows first in
+   * one write, told to `firstPageStored` (whether they took effect) and announced, then the others
+   * page by page once the screen is idle, each issued once the one before has answered and
+   * announced in turn, so the list grows as they land. Items are read (and bad ones skipped) page
+   * by page too, so the first page waits for no more than its own. A session that ends meanwhile
+   * issues no further page. Null when the request failed or the session ended before the reply;
+   * otherwise whether every row was stored.
+   */
+  private async fetchAndStoreInPages(firstPageStored: (ok: boolean) => void): Promise<boolean> {
+    const session = this.o.sessions.current;
+    const reply = await this.fetchSince(FIRST_FETCH_DATE, session);
+    if (!reply) return false;
+    const db = this.dbFor(reply.length);
+    if (!db) {
+      firstPageStored(reply.length === 0);
+      return reply.length === 0;
+    }
+    const ordered = inListOrder(reply);
+    // The first page: the first items of the list's order that are good broadcasts.
+    let at = 0;
+    let page: BroadcastItem[] = [];
+    while (page.length < FIRST_PAGE_ROWS && at < ordered.length) {
+      const next = ordered.slice(at, at + FIRST_PAGE_ROWS - page.length);
+      at += next.length;
+      page = page.concat(decodeItems(BroadcastItem, next, 'Broadcasts'));
+    }
+    const first = page.length > 0 ? await this.written(db, page, session) : { some: true, all: true };
+    firstPageStored(first.all);
+    let all = first.all;
+    for (; at < ordered.length; at += PAGE_ROWS) {
+      // The screen draws what the page before brought first.
+      await whenIdle();
+      if (session.ended) return false;
+      const items = decodeItems(BroadcastItem, ordered.slice(at, at + PAGE_ROWS), 'Broadcasts');
+      if (items.length === 0) continue;
+      const outcome = await this.written(db, items, session);
+      // Nothing went in (the database closed, say): the pending mark sends the next start back.
+      if (!outcome.some) return false;
+      all &&= outcome.all;
+    }
+    return all;
+  }
+
+  /** The broadcasts the service has since `since`, or null when it failed or the session ended. */
+  private async fetchSince(
+    since: string,
+    session: SessionScope,
+    failed?: (error: unknown) => void,
+  ): Promise<readonly unknown[] | null> {
     const reply = await this.o.conventions.replyOrA('LoadMostRecentMessages', { query: since }, failed);
     if (reply === NO_REPLY || session.ended) return null;
     // Kept across starts: the list says how fresh it is, offline too.
     void this.o.store
       .set(BroadcastsFetchedAt, isoUtc(this.now()), session)
       .catch((e: unknown) => logFailure('noting the fetch time', e));
-    const items = decodeItems(BroadcastItem, reply, 'Broadcasts');
-    if (items.length === 0) return { items, stored: Promise.resolve(true) };
-    const db = this.openDb();
-    if (!db) {
-      console.warn('Broadcasts: the database is not open; the fetched broadcasts are not stored');
-      return { items, stored: Promise.resolve(false) };
-    }
-    const writes = items.map((item) => this.upsert(db, item, session));
-    const stored = Promise.all(writes).then((done) => {
-      if (!session.ended && done.some(Boolean)) this.announceStored();
-      return done.every(Boolean);
-    });
-    return { items, stored };
+    return reply;
   }
 
-  private upsert(db: Database, item: BroadcastItem, session: WriteOwner): Promise<boolean> {
-    const params = [
-      item.ID,
-      item.NumberofViews,
-      item.Title,
-      item.SenderFullName,
-      item.Content,
-      item.SendDate,
-      item.BatchNumber,
-      item.BroadcastOperation,
-      item.Person_Locator,
-    ].map(bindable);
-    // The search index follows the row, written in the same turn of the queue.
-    const indexed = db.execute(UPSERT_SEARCH, [item.ID, searchWordsOf(item)], session);
-    return Promise.all([db.execute(UPSERT_BROADCAST, params, session), indexed]).then(
-      () => true,
-      (e: unknown) => {
-        if (!session.ended) logFailure(`storing broadcast ${item.ID}`, e);
-        return false;
-      },
-    );
+  /** The open database to store `count` fetched rows in; null when there is none (told) or nothing to store. */
+  private dbFor(count: number): Database | null {
+    if (count === 0) return null;
+    const db = this.openDb();
+    if (!db) console.warn('Broadcasts: the database is not open; the fetched broadcasts are not stored');
+    return db;
+  }
+
+  /** `write`, announced to the `onStored` listeners when anything went in. */
+  private written(
+    db: Database,
+    items: readonly BroadcastItem[],
+    session: SessionScope,
+  ): Promise<{ some: boolean; all: boolean }> {
+    return this.write(db, items, session).then((outcome) => {
+      if (!session.ended && outcome.some) this.announceStored();
+      return outcome;
+    });
+  }
+
+  /**
+   * Writes the rows and their search index, each as one statement over all the rows. `some`: at
+   * least one row went in; `all`: every row did. A row that fails is logged and left out.
+   */
+  private async write(
+    db: Database,
+    items: readonly BroadcastItem[],
+    session: WriteOwner,
+  ): Promise<{ some: boolean; all: boolean }> {
+    const rows = items.map(rowOf);
+    // The search index follows the rows, written in the same turn of the queue.
+    const words = items.map((item) => [item.ID, searchWordsOf(item)]);
+    try {
+      const [stored, indexed] = await Promise.all([
+        db.executeMany(UPSERT_BROADCAST, rows, session),
+        db.executeMany(UPSERT_SEARCH, words, session),
+      ]);
+      const failed = new Map<number, string>();
+      for (const { row, error } of [...stored.failures, ...indexed.failures]) {
+        if (!failed.has(row)) failed.set(row, error);
+      }
+      if (!session.ended) {
+        for (const [row, error] of failed) logFailure(`storing broadcast ${items[row].ID}`, error);
+      }
+      return { some: failed.size < items.length, all: failed.size === 0 };
+    } catch (e) {
+      if (!session.ended) logFailure(`storing ${items.length} broadcasts`, e);
+      return { some: false, all: false };
+    }
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { SqlOutcome, SqlStatement } from './ports';
+import type { SqlOutcome, SqlRowFailure, SqlStatement, SqlValue } from './ports';
 
 /**
  * A synchronous SQLite handle (better-sqlite3, or sqlite-wasm inside its worker), reduced to what
@@ -9,6 +9,11 @@ export interface SyncSqlEngine {
   control(sql: string): void;
   /** Runs one statement of the caller; throws when it fails. */
   run(statement: SqlStatement): Extract<SqlOutcome, { ok: true }>;
+  /**
+   * Runs one statement once per parameter row, prepared once; resolves with the rows written in
+   * all. Throws at the first row that fails (the rows before it have run).
+   */
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[]): number;
   /** True while a transaction is open on the handle. */
   inTransaction(): boolean;
 }
@@ -40,10 +45,11 @@ export function controlsTransaction(sql: string): boolean {
 /**
  * Runs the statements in order inside one transaction, so that each takes effect or fails alone.
  *
- * The usual batch fails nowhere, and runs as it is: one transaction, no savepoints. When one of
- * its statements fails, that attempt is rolled back whole and the batch runs again from the same
- * state, each statement under the savepoint "s": a failing statement is rolled back to its
- * savepoint and reported alone, the others take effect. The outcomes are those of that second run.
+ * The usual batch fails nowhere, and runs as it is: one transaction, no savepoints, a statement
+ * with parameter rows prepared once and run for each row. When one of its statements fails, that
+ * attempt is rolled back whole and the batch runs again from the same state, each statement (and
+ * each parameter row) under the savepoint "s": a failing one is rolled back to its savepoint and
+ * reported alone, the others take effect. The outcomes are those of that second run.
  */
 export function runBatchSync(engine: SyncSqlEngine, statements: readonly SqlStatement[]): SqlOutcome[] {
   if (statements.length === 0) return [];
@@ -51,7 +57,8 @@ export function runBatchSync(engine: SyncSqlEngine, statements: readonly SqlStat
     const outcomes = runWhole(engine, statements);
     if (outcomes) return outcomes;
   }
-  return runWithSavepoints(engine, statements);
+  const { flat, spans } = spread(statements);
+  return gather(statements, spans, runWithSavepoints(engine, flat));
 }
 
 /** One transaction, no savepoints; null (and nothing changed) when anything fails. */
@@ -59,8 +66,11 @@ function runWhole(engine: SyncSqlEngine, statements: readonly SqlStatement[]): S
   if (attempt(() => engine.control('BEGIN')) !== null) return null;
   const outcomes: SqlOutcome[] = new Array(statements.length);
   for (let i = 0; i < statements.length; i++) {
+    const { sql, rows } = statements[i];
     try {
-      outcomes[i] = engine.run(statements[i]);
+      outcomes[i] = rows
+        ? { ok: true, rows: [], rowsAffected: rows.length ? engine.runMany(sql, rows) : 0, failures: [] }
+        : engine.run(statements[i]);
     } catch {
       if (engine.inTransaction()) attempt(() => engine.control('ROLLBACK'));
       return null;
@@ -71,6 +81,52 @@ function runWhole(engine: SyncSqlEngine, statements: readonly SqlStatement[]): S
     return null;
   }
   return outcomes;
+}
+
+/** Where the parameter rows of a statement went once each was made a statement of its own. */
+export type Span = { from: number; to: number } | null;
+
+/** The statements with each parameter row as a statement of its own, for the careful run. */
+function spread(statements: readonly SqlStatement[]): { flat: SqlStatement[]; spans: Span[] } {
+  if (!statements.some((statement) => statement.rows)) return { flat: [...statements], spans: [] };
+  const flat: SqlStatement[] = [];
+  const spans: Span[] = statements.map((statement) => {
+    const { sql, rows } = statement;
+    if (!rows || controlsTransaction(sql)) {
+      flat.push(rows ? { sql } : statement);
+      return null;
+    }
+    const from = flat.length;
+    for (const params of rows) flat.push({ sql, params });
+    return { from, to: flat.length };
+  });
+  return { flat, spans };
+}
+
+/**
+ * The outcomes of the spread statements, as one outcome per statement given: `spans[i]` says where
+ * the rows of statement i went, null for a statement that kept one outcome of its own.
+ */
+export function gather(
+  statements: readonly SqlStatement[],
+  spans: readonly Span[],
+  flat: SqlOutcome[],
+): SqlOutcome[] {
+  if (spans.length === 0) return flat;
+  let next = 0;
+  return statements.map((_statement, index) => {
+    const span = spans[index];
+    if (!span) return flat[next++];
+    let rowsAffected = 0;
+    const failures: SqlRowFailure[] = [];
+    for (let i = span.from; i < span.to; i++) {
+      const outcome = flat[i];
+      if (outcome.ok) rowsAffected += outcome.rowsAffected;
+      else failures.push({ row: i - span.from, error: outcome.error });
+    }
+    next = span.to;
+    return { ok: true, rows: [], rowsAffected, failures };
+  });
 }
 
 /**

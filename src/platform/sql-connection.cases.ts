@@ -120,6 +120,55 @@ export function describeSqlConnection(label: string, open: () => Promise<SqlConn
       await connection.close();
     });
 
+    it('runs a statement once per parameter row, in order among the others; a row fails alone', async () => {
+      const connection = await open();
+      const many = 'INSERT INTO t (id, v) VALUES (?, ?)';
+      const bang = { sql: "UPDATE t SET v = v || '!' WHERE id >= ?", rows: [[3], [4]] };
+      // Every statement succeeds: the batch runs whole, each statement with rows prepared once.
+      const whole = await connection.runBatch([
+        create,
+        {
+          sql: many,
+          rows: [
+            [3, 'c'],
+            [4, 'd'],
+          ],
+        },
+        bang,
+        { sql: many, rows: [] },
+        select,
+      ]);
+      expect(whole.slice(1, 4)).toEqual([
+        { ok: true, rows: [], rowsAffected: 2, failures: [] },
+        { ok: true, rows: [], rowsAffected: 3, failures: [] },
+        { ok: true, rows: [], rowsAffected: 0, failures: [] },
+      ]);
+      expect(whole[4]).toMatchObject({ rows: [{ v: 'c!' }, { v: 'd!!' }] });
+
+      // Rows that fail are undone and reported by their index; the rows around them take effect.
+      const careful = await connection.runBatch([
+        { sql: many, rows: [[1, 'a'], [3, 'duplicate'], [5], [6, 'f', 'extra'], [2, 'b']] },
+        { ...bang, rows: [[2]] },
+        { sql: 'BEGIN', rows: [[]] },
+        select,
+      ]);
+      expect(careful[0]).toMatchObject({ ok: true, rowsAffected: 2 });
+      const failures = careful[0].ok ? (careful[0].failures ?? []) : [];
+      expect(failures.map((f) => f.row)).toEqual([1, 2, 3]);
+      expect(failures[0].error).toBe('UNIQUE constraint failed: t.id');
+      expect(careful[1]).toMatchObject({ ok: true, rowsAffected: 3, failures: [] });
+      expect(errorOf(careful[2])).toMatch(/transactions are managed/);
+      expect(careful[3]).toMatchObject({
+        rows: [
+          { id: 1, v: 'a' },
+          { id: 2, v: 'b!' },
+          { id: 3, v: 'c!!' },
+          { id: 4, v: 'd!!!' },
+        ],
+      });
+      await connection.close();
+    });
+
     it('answers an empty batch, finishes what was issued before close, and refuses batches after', async () => {
       const connection = await open();
       await expect(connection.runBatch([])).resolves.toEqual([]);

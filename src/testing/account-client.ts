@@ -22,7 +22,7 @@ export interface SentRequest {
 export function buildAccountClient(
   service: ReferenceService,
   setup: SimulatedDeviceSetup = {},
-  options: Pick<TestClientOptions, 'timeoutMs'> = {},
+  options: Pick<TestClientOptions, 'timeoutMs' | 'sql' | 'stores'> = {},
 ) {
   const sent: SentRequest[] = [];
   const recordingFetch: typeof fetch = (input, init) => {

@@ -13,7 +13,11 @@ import { AppStore } from '../core/storage';
 import { Texts } from '../core/texts';
 import { NodeSqlDriver } from '../platform/node/sqlite-node';
 import type { SqlDriverPort } from '../platform/ports';
-import { createSimulatedPhone, type SimulatedDeviceSetup } from '../platform/simulated';
+import {
+  createSimulatedPhone,
+  type SimulatedDeviceSetup,
+  type SimulatedPhoneOptions,
+} from '../platform/simulated';
 import { createRecordingUi } from './recording-ui';
 import { Sessions } from '../core/session';
 
@@ -27,6 +31,8 @@ export interface TestClientOptions {
   timeoutMs?: number;
   /** The SQL engine. Default: better-sqlite3 in memory. */
   sql?: SqlDriverPort;
+  /** The phone's key-value and secure stores, for a client that starts over another's. Default: new, in memory. */
+  stores?: Pick<SimulatedPhoneOptions, 'keyValue' | 'secure'>;
 }
 
 /**
@@ -35,7 +41,11 @@ export interface TestClientOptions {
  */
 export function buildTestClient(serviceUrl: string, options: TestClientOptions = {}) {
   const settings = readSettings({} as ImportMetaEnv);
-  const { phone, device } = createSimulatedPhone(options.setup ?? {}, options.sql ?? new NodeSqlDriver());
+  const { phone, device } = createSimulatedPhone(
+    options.setup ?? {},
+    options.sql ?? new NodeSqlDriver(),
+    options.stores,
+  );
   const state = createFeatureState({ serviceUrl, mapToken: 'm', customerEdition: false });
   const store = new AppStore(phone.keyValue, phone.secure);
   const vars = new OstrinAppVariables(store, serviceUrl);

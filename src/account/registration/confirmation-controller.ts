@@ -14,7 +14,10 @@ export interface ConfirmationDeps extends Omit<LoginDeps, 'person' | 'broadcasts
     Person,
     'AuthenticateUser' | 'GetUserInformation' | 'SendConfirmationCode' | 'createAccount' | 'dropRegistration'
   >;
-  broadcasts: Pick<Broadcasts, 'LoadMostRecentMessages' | 'FirstSync' | 'firstSyncPending' | 'CountNew'>;
+  broadcasts: Pick<
+    Broadcasts,
+    'LoadMostRecentMessages' | 'FirstSync' | 'FirstSyncFirstPage' | 'firstSyncPending' | 'CountNew'
+  >;
   groups: Pick<Groups, 'LoadGroups' | 'countGroups'>;
   organizations: Pick<Organizations, 'LoadOrganizations'>;
   /** The welcome screen's dialogs: the two registration dialogs close and open through it. */

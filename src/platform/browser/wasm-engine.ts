@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlOutcome, SqlRow, SqlStatement } from '../ports';
+import type { SqlOutcome, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { isInsert, type SyncSqlEngine } from '../sql-batch';
 
 /**
@@ -57,6 +57,26 @@ export class WasmSqlEngine implements SyncSqlEngine {
       // reset() would throw the step's error again and hide the first one
       statement.resetNoThrow(true);
     }
+  }
+
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[]): number {
+    const { statement } = this.prepare(sql);
+    const count = statement.parameterCount;
+    const db = this.pointer();
+    let changes = 0;
+    for (const params of rows) {
+      if (params.length !== count) {
+        throw new Error(`the statement takes ${count} parameters, ${params.length} given`);
+      }
+      try {
+        if (count > 0) statement.bind(params as SqlValue[]);
+        statement.step();
+        changes += this.sqlite3.capi.sqlite3_changes(db);
+      } finally {
+        statement.resetNoThrow(true);
+      }
+    }
+    return changes;
   }
 
   inTransaction(): boolean {

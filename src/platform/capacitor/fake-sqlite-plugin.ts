@@ -121,6 +121,23 @@ export class FakeSqlitePlugin {
     return { changes: { changes: totalChanges(db) - before, lastId, values: [] } };
   }
 
+  /** Each statement of the set in order; the first that fails stops the set, those before it stay. */
+  executeSet({ database, set }: { database: string; set: { statement: string; values?: unknown[] }[] }): {
+    changes: { changes: number; lastId: number };
+  } {
+    const db = this.opened(database, 'ExecuteSet');
+    const before = totalChanges(db);
+    let lastId = -1;
+    for (const { statement, values = [] } of set) {
+      this.wrap('ExecuteSet', 'executeSet', statement, () => {
+        const bound = values.map((v) => this.bindable(v, 'run'));
+        const result = bindPadded(db.prepare(statement), bound, (s, v) => s.run(...v));
+        lastId = Number(result.lastInsertRowid);
+      });
+    }
+    return { changes: { changes: totalChanges(db) - before, lastId } };
+  }
+
   query({ database, statement, values }: { database: string; statement: string; values: unknown[] }): {
     values: Record<string, unknown>[];
   } {
@@ -199,6 +216,7 @@ const NATIVE_METHODS = new Set([
   'closeConnection',
   'execute',
   'run',
+  'executeSet',
   'query',
 ]);
 

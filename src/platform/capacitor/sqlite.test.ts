@@ -58,6 +58,28 @@ describe('CapacitorSqlDriver connections', () => {
     expect(fake.file('tx').inTransaction).toBe(false);
   });
 
+  it('writes many parameter rows in one crossing of the bridge; a row that fails there runs the rows one by one', async () => {
+    const { fake, driver: sql } = driver();
+    const connection = await sql.open('set.db');
+    await connection.runBatch([{ sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY)' }]);
+    const insert = 'INSERT INTO t (id) VALUES (?)';
+    const crossings = () => fake.calls.filter((c) => c === 'run' || c === 'executeSet').length;
+
+    let before = crossings();
+    const rows = Array.from({ length: 50 }, (_, i) => [i + 1]);
+    expect(await connection.runBatch([{ sql: insert, rows }])).toMatchObject([
+      { rowsAffected: 50, failures: [] },
+    ]);
+    expect(crossings() - before).toBe(1);
+
+    before = crossings();
+    const outcomes = await connection.runBatch([{ sql: insert, rows: [[51], [1], [52]] }]);
+    expect(outcomes).toMatchObject([
+      { rowsAffected: 2, failures: [{ row: 1, error: 'UNIQUE constraint failed: t.id' }] },
+    ]);
+    expect(crossings() - before).toBe(1 + 3);
+  });
+
   it('rejects the opening with the plugin reason, and opens on the next try', async () => {
     const { fake, driver: sql } = driver();
     fake.failNext('open', 'Open: the disk is full');

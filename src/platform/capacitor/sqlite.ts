@@ -13,7 +13,14 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../ports';
-import { controlsTransaction, isInsert, sqliteMessage, TRANSACTION_REFUSED } from '../sql-batch';
+import {
+  controlsTransaction,
+  gather,
+  isInsert,
+  sqliteMessage,
+  TRANSACTION_REFUSED,
+  type Span,
+} from '../sql-batch';
 import { parameterCount } from '../sql-parameters';
 import { platformName } from './detect';
 
@@ -150,13 +157,13 @@ class CapacitorSqlConnection implements SqlConnection {
     if (statements.length === 0) return outcomes;
     let transactionStart = 0;
     let beginError = await control(db, 'BEGIN');
-    for (const statement of statements) {
+    const runAlone = async (statement: SqlStatement): Promise<void> => {
       const blocked =
         beginError ??
         (controlsTransaction(statement.sql) ? TRANSACTION_REFUSED : await control(db, 'SAVEPOINT s'));
       if (blocked !== null) {
         outcomes.push({ ok: false, error: blocked });
-        continue;
+        return;
       }
       let outcome = await this.runOne(db, statement);
       if (outcome.ok) {
@@ -174,6 +181,22 @@ class CapacitorSqlConnection implements SqlConnection {
       } else if (!outcome.ok) {
         await control(db, 'RELEASE s');
       }
+    };
+    const spans: Span[] = [];
+    for (const statement of statements) {
+      const { sql, rows } = statement;
+      const alone = !rows || controlsTransaction(sql);
+      const set = !alone && beginError === null ? await this.runSet(db, statement) : null;
+      if (alone || set) {
+        if (set) outcomes.push(set);
+        else await runAlone(rows ? { sql } : statement);
+        spans.push(null);
+        continue;
+      }
+      // A row failed (or the set could not run): each row again, alone.
+      const from = outcomes.length;
+      for (const params of rows) await runAlone({ sql, params });
+      spans.push({ from, to: outcomes.length });
     }
     if (beginError === null) {
       const commitError = await control(db, 'COMMIT');
@@ -184,7 +207,34 @@ class CapacitorSqlConnection implements SqlConnection {
         }
       }
     }
-    return outcomes;
+    return statements.some((statement) => statement.rows) ? gather(statements, spans, outcomes) : outcomes;
+  }
+
+  /**
+   * A statement with parameter rows as one call of the plugin's `executeSet` (one prepared
+   * statement on the native side) under the savepoint "s". Null, with nothing changed, when a row
+   * fails or has the wrong number of values (the native sides bind missing values as NULL).
+   */
+  private async runSet(db: SQLiteDBConnection, { sql, rows = [] }: SqlStatement): Promise<SqlOutcome | null> {
+    if (rows.length === 0) return { ok: true, rows: [], rowsAffected: 0, failures: [] };
+    const expected = parameterCount(sql);
+    if (rows.some((params) => params.length !== expected)) return null;
+    if ((await control(db, 'SAVEPOINT s')) !== null) return null;
+    try {
+      const set = rows.map((params) => ({
+        statement: sql,
+        values: params.map((value) => toBridge(value, this.platform)),
+      }));
+      const result = await db.executeSet(set, false);
+      if ((await control(db, 'RELEASE s')) === null) {
+        return { ok: true, rows: [], rowsAffected: result.changes?.changes ?? 0, failures: [] };
+      }
+    } catch {
+      // Undone below; the rows run again one by one, each failure reported with its row.
+    }
+    await control(db, 'ROLLBACK TO s');
+    await control(db, 'RELEASE s');
+    return null;
   }
 
   private async runOne(db: SQLiteDBConnection, { sql, params = [] }: SqlStatement): Promise<SqlOutcome> {

@@ -89,6 +89,15 @@ class NodeSqlConnection implements SqlConnection, SyncSqlEngine {
     return outcome;
   }
 
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[]): number {
+    const { statement } = this.prepare(sql);
+    let changes = 0;
+    for (const params of rows) {
+      changes += statement.run(...(hasBytes(params) ? params.map(toBindable) : params)).changes;
+    }
+    return changes;
+  }
+
   inTransaction(): boolean {
     return this.handle.inTransaction;
   }

@@ -4,6 +4,18 @@ export interface SqlStatement {
   sql: string;
   /** Bound to the statement's parameters in order; the count must match the statement's. */
   params?: readonly SqlValue[];
+  /**
+   * Instead of `params`: the statement runs once for each of these parameter rows, in order, as
+   * one prepared statement. Each row takes effect or fails alone, as a statement of its own would;
+   * the outcome lists the rows that failed. For writes: the rows a read would give are not kept.
+   */
+  rows?: readonly (readonly SqlValue[])[];
+}
+
+/** A parameter row of a statement with `rows` that failed alone: its index and SQLite's message. */
+export interface SqlRowFailure {
+  row: number;
+  error: string;
 }
 
 export type SqlRow = Record<string, unknown>;
@@ -12,10 +24,13 @@ export type SqlRow = Record<string, unknown>;
  * The outcome of one statement in a batch: its rows, or the error it failed with alone. `error` is
  * SQLite's own message ("UNIQUE constraint failed: t.id"), without the wrapping a platform adds;
  * a statement undone because SQLite abandoned the whole transaction reads "rolled back: " and the
- * reason. `insertId` is present only for an INSERT or REPLACE that wrote a row.
+ * reason. `insertId` is present only for an INSERT or REPLACE that wrote a row. A statement with
+ * parameter `rows` answers with the rows written by all of them and `failures`, the rows that
+ * failed (empty when none did); it fails as a whole only when it could not run at all.
  */
 export type SqlOutcome =
-  { ok: true; rows: SqlRow[]; rowsAffected: number; insertId?: number } | { ok: false; error: string };
+  | { ok: true; rows: SqlRow[]; rowsAffected: number; insertId?: number; failures?: SqlRowFailure[] }
+  | { ok: false; error: string };
 
 /**
  * An open SQLite database.
