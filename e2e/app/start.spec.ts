@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures';
 import { AppPage } from '../pages/app-page';
+import { newUser, signedInSession } from '../service';
 
 test('a start at an unknown address or at the root shows the landing page', async ({ page }) => {
   const app = new AppPage(page);
@@ -48,4 +49,34 @@ test('the database outlives a reload: the first start creates the preferences ro
   await expect.poll(lastLoadDB).toBe(0);
   expect(await app.sql('SELECT Latitude FROM Preferences WHERE ID = 1')).toEqual([{ Latitude: 45.5 }]);
   expect(await app.sql('SELECT Title FROM Broadcasts')).toEqual([]);
+});
+
+test.describe('what a start loads', () => {
+  // The welcome dialogs, and the input element only they use before the list.
+  const DIALOG_CODE = /\/assets\/(WelcomeDialogs|ion-input)-[^/]*\.js$/;
+
+  for (const { start, dialogs } of [
+    { start: 'the landing page', dialogs: true },
+    { start: 'a resumed session', dialogs: false },
+  ]) {
+    test(`${start} ${dialogs ? 'loads' : 'never loads'} the welcome dialogs' code`, async ({ page }) => {
+      const app = new AppPage(page);
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+      if (!dialogs) await app.haveSession(await signedInSession(await newUser()));
+      await app.open();
+      if (dialogs) {
+        await expect(app.signInButton).toBeVisible();
+        // Loaded ahead of the first press, once the landing page is idle.
+        await expect.poll(() => fetched.some((path) => DIALOG_CODE.test(path))).toBe(true);
+        return;
+      }
+      await expect(page).toHaveURL(/\/tab\/tabs\/messaging$/);
+      await expect(app.messageList).toBeVisible();
+      // Past the moment the start's idle work runs.
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+      expect(fetched.filter((path) => DIALOG_CODE.test(path))).toEqual([]);
+    });
+  }
 });
