@@ -58,6 +58,8 @@ async function start(): Promise<void> {
   let composing: Promise<Services> | null = null;
   function services(): Promise<Services> {
     asked();
+    // The database engine loads in its worker while the services' code is fetched and built.
+    if (!composing) phone.sql.warmUp?.();
     return (composing ??= Promise.all([
       import('./app/compose'),
       import('./app/routes'),
