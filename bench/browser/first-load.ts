@@ -168,6 +168,8 @@ export interface ReturningUser {
   reload(cpuRate: number): Promise<FirstLoad>;
   /** Whether the page's service worker was active (answering the reloads). */
   readonly serviceWorker: boolean;
+  /** The signed-in page, for a closer look at a reload. */
+  readonly page: Page;
   close(): Promise<void>;
 }
 
@@ -204,6 +206,7 @@ export async function returningUser(
     });
     return {
       serviceWorker,
+      page,
       reload: async (cpuRate) => {
         const cdp = await throttleCpu(page, cpuRate);
         try {

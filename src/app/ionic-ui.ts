@@ -181,6 +181,14 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
         else if (options.fresh) void router.replace(location);
         else void router.push(location);
       },
+      preload(state) {
+        // The route's own screen and the shells around it; the router finds them loaded later.
+        for (const record of router.resolve({ name: state }).matched) {
+          const component = record.components?.default;
+          if (typeof component === 'function')
+            void Promise.resolve((component as () => unknown)()).catch(() => undefined);
+        }
+      },
     },
     menu: {
       toggle() {
