@@ -13,7 +13,9 @@ const ROOTS = {
 };
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importers: readonly string[]; isEntry: boolean } | null;
+  getModuleInfo(
+    id: string,
+  ): { importers: readonly string[]; dynamicImporters?: readonly string[]; isEntry: boolean } | null;
 }
 
 const isLibrary = (id: string) => id.includes('node_modules');
@@ -48,11 +50,18 @@ export function startChunkGroups(device: 'simulated' | 'auto') {
   const inFirstScreen = membership(
     (id) => !isLibrary(id) && (roots.test(id) || importersOf(id).some((importer) => inFirstScreen(importer))),
   );
+  /**
+   * A library's module that the library itself loads on demand (Ionic's page transitions) stays
+   * out of the start, though the library's index also names it.
+   */
+  const loadedOnDemand = (id: string) =>
+    isLibrary(id) && (graph?.getModuleInfo(id)?.dynamicImporters?.length ?? 0) > 0;
   /** What the entry imports, and the libraries that the first screen's code imports. */
   const inStart = membership(
     (id) =>
       graph?.getModuleInfo(id)?.isEntry === true ||
-      importersOf(id).some((importer) => inStart(importer) || (isLibrary(id) && inFirstScreen(importer))),
+      (!loadedOnDemand(id) &&
+        importersOf(id).some((importer) => inStart(importer) || (isLibrary(id) && inFirstScreen(importer)))),
   );
   const group = (name: string, test: (id: string) => boolean) => (id: string, ctx: ModuleGraph) => {
     graph = ctx;
