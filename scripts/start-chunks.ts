@@ -5,11 +5,11 @@ export const FIRST_SCREEN_CHUNK = 'first-screen';
 
 // Where the first screen begins: the welcome page, and the phone adapters the entry loads on
 // demand (so that a build carries only the phone it runs on): the simulated phone in a build for
-// it, else the browser's. The phone app has its files on the phone and is not waited on.
+// it, else the browser's, with its sealed store. The phone app has its files on the phone and is not waited on.
 const ROOTS = {
   simulated:
     /[\\/]src[\\/](account[\\/]pages[\\/]WelcomePage\.vue|platform[\\/](simulated[\\/]install|browser[\\/]sqlite-wasm)\.ts)/,
-  auto: /[\\/]src[\\/](account[\\/]pages[\\/]WelcomePage\.vue|platform[\\/](browser[\\/](index|sqlite-wasm)|capacitor[\\/](detect|stores))\.ts)/,
+  auto: /[\\/]src[\\/](account[\\/]pages[\\/]WelcomePage\.vue|platform[\\/](browser[\\/](index|sqlite-wasm|indexeddb-records)|capacitor[\\/](detect|stores))\.ts)/,
 };
 
 interface ModuleGraph {
