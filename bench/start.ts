@@ -108,6 +108,7 @@ function of(loads: FirstLoad[]) {
     bytes: median(loads.map((load) => load.gzipBytes)),
     wire: median(loads.map((load) => load.wireBytes)),
     wasm: median(loads.map((load) => load.wasmBytes)),
+    worker: median(loads.map((load) => load.workerGzipBytes)),
     scripts: median(loads.map((load) => load.scripts.length)),
     ms: median(loads.map((load) => load.ms)),
     fromWorker: median(loads.map((load) => load.fromServiceWorker)),
@@ -151,7 +152,8 @@ export function report(builds: BuildFigures[]): { met: boolean; lines: string[] 
           `${build.serviceWorker ? `service worker active, ${back.fromWorker} files from it` : 'NO service worker active'}): ` +
           `to the message list drawn ${back.ms.toFixed(0)} ms, landing's "Sign-in" ${landing.ms.toFixed(0)} ms, ${backMs.text}`,
         `start, returning (${name}, ${cpu}): JS before the list ${kb(back.bytes)} gzip in ${back.scripts} scripts ` +
-          `(+ ${kb(back.wasm)} wasm), landing's ${kb(landing.bytes)}, ${backJs.text}`,
+          `(the database worker's ${kb(back.worker)} among them; + ${kb(back.wasm)} wasm), landing's ` +
+          `${kb(landing.bytes)}, ${backJs.text}`,
       );
     }
   }

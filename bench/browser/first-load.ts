@@ -15,6 +15,8 @@ export interface FirstLoad {
   compressed: boolean;
   /** Bytes of the WebAssembly fetched before that frame (the database engine). */
   wasmBytes: number;
+  /** Of `gzipBytes`, the database worker's script. */
+  workerGzipBytes: number;
   /** Scripts and WebAssembly of that load answered by the page's service worker. */
   fromServiceWorker: number;
 }
@@ -64,6 +66,9 @@ export const LIST_SHOWN = watcher(
    [...document.querySelectorAll('.message-row')].some((row) =>
      visible(row) && (row.querySelector('h2')?.textContent ?? '').trim() !== '')`,
 );
+
+/** The database worker's script, as the build names it. */
+const DATABASE_WORKER = /\/sqlite\.worker-[^/]*\.js$/;
 
 const isScript = (request: Request) =>
   request.resourceType() === 'script' || /\.m?js(\?|$)/.test(new URL(request.url()).pathname);
@@ -121,8 +126,11 @@ export async function measureLoad(
     const scripts = before.filter((fetch) => !fetch.wasm);
     let gzipBytes = 0;
     let wireBytes = 0;
+    let workerGzipBytes = 0;
     for (const fetch of scripts) {
-      gzipBytes += gzipSync(await fetch.body(), { level: 9 }).length;
+      const gzip = gzipSync(await fetch.body(), { level: 9 }).length;
+      gzipBytes += gzip;
+      if (DATABASE_WORKER.test(new URL(fetch.url).pathname)) workerGzipBytes += gzip;
       wireBytes += await fetch.wireBytes();
     }
     let wasmBytes = 0;
@@ -132,6 +140,7 @@ export async function measureLoad(
       gzipBytes,
       wireBytes,
       wasmBytes,
+      workerGzipBytes,
       scripts: scripts.map((fetch) => new URL(fetch.url).pathname),
       compressed: scripts.length > 0 && scripts.every((fetch) => fetch.encoding !== undefined),
       fromServiceWorker: before.filter((fetch) => fetch.fromServiceWorker).length,
