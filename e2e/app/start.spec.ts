@@ -79,4 +79,43 @@ test.describe('what a start loads', () => {
       expect(fetched.filter((path) => DIALOG_CODE.test(path))).toEqual([]);
     });
   }
+
+  test('a resumed session never draws a loading indicator hidden again before its code arrived', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await page.addInitScript(() => {
+      const seen = { drawn: 0 };
+      (window as unknown as { loadingsDrawn: typeof seen }).loadingsDrawn = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') seen.drawn++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/overlays-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.haveSession(await signedInSession(await newUser()));
+    await app.open();
+    await expect(page).toHaveURL(/\/tab\/tabs\/messaging$/);
+    await expect(app.messageList).toBeVisible();
+
+    const arrived = page.waitForResponse(/\/assets\/overlays-[^/]*\.js$/);
+    release();
+    const overlaysUrl = (await arrived).url();
+    // Once the module has run, the app's own wait for it is over; a drawing would follow at once.
+    await page.evaluate(async (url) => {
+      await import(/* @vite-ignore */ url);
+      for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }));
+    }, overlaysUrl);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { loadingsDrawn: { drawn: number } }).loadingsDrawn.drawn,
+      ),
+    ).toBe(0);
+  });
 });

@@ -72,6 +72,8 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
         let created: HTMLIonLoadingElement;
         try {
           const { loadingController } = await overlays();
+          // Hidden again while its code loaded (a resumed session's short wait): nothing to draw.
+          if (!wanted) return;
           created = await loadingController.create({ spinner: 'crescent' });
         } finally {
           // A failed load (no connection to fetch the overlay's code) leaves the next show free to try again.
