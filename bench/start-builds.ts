@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadConfigFromFile } from 'vite';
 import { createServer } from '../server/app';
+import { ionicElementsOnUse } from '../scripts/ionic-elements-plugin';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const blankRoot = fileURLToPath(new URL('./blank-starter', import.meta.url));
@@ -20,7 +21,7 @@ async function appTreeshake(): Promise<unknown> {
   return loaded?.config.build?.rolldownOptions?.treeshake;
 }
 
-/** Production build of the Ionic Vue blank starter into `outDir`. */
+/** Production build of the Ionic Vue blank starter into `outDir`, with the app's Ionic elements plugin. */
 export async function buildBlankStarter(outDir: string): Promise<void> {
   const treeshake = (await appTreeshake()) as never;
   await build({
@@ -28,7 +29,9 @@ export async function buildBlankStarter(outDir: string): Promise<void> {
     configFile: false,
     // Its optional utility style sheets carry selectors the CSS minifier warns about, to no purpose here.
     logLevel: 'error',
-    plugins: [vue()],
+    // Ionic's elements are registered by the modules that use them, as the app's are, so that
+    // both pay for Ionic the same way.
+    plugins: [vue(), ionicElementsOnUse()],
     build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { treeshake } },
   });
 }

@@ -15,6 +15,8 @@ async function load(page: Page): Promise<void> {
 }
 
 const open = (page: Page) => page.evaluate(() => (window as { sqlHarness?: SqlHarness }).sqlHarness!.open());
+const warmUp = (page: Page) =>
+  page.evaluate(() => (window as { sqlHarness?: SqlHarness }).sqlHarness!.warmUp());
 const run = (page: Page, statements: Parameters<SqlHarness['run']>[0]) =>
   page.evaluate((s) => (window as { sqlHarness?: SqlHarness }).sqlHarness!.run(s), statements);
 
@@ -45,4 +47,22 @@ test('keeps rows across reloads, fails a statement alone, and keeps the database
   await load(second);
   expect(await open(second)).toBeNull();
   expect(await run(second, [['SELECT COUNT(*) AS n FROM t']])).toEqual([{ rows: [{ n: 2 }] }]);
+});
+
+test('an engine loaded ahead of the open takes no lock: another tab opens meanwhile, and it opens after', async ({
+  context,
+}) => {
+  const early = await context.newPage();
+  await load(early);
+  await warmUp(early);
+
+  const other = await context.newPage();
+  await load(other);
+  expect(await open(other)).toBeNull();
+  await run(other, [['CREATE TABLE w (v TEXT)'], ['INSERT INTO w VALUES (?)', ['from the other tab']]]);
+  expect(await open(early)).toBe(OTHER_TAB_REASON);
+
+  await other.close();
+  await expect.poll(() => open(early)).toBeNull();
+  expect(await run(early, [['SELECT v FROM w']])).toEqual([{ rows: [{ v: 'from the other tab' }] }]);
 });

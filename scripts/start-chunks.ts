@@ -5,11 +5,11 @@ export const FIRST_SCREEN_CHUNK = 'first-screen';
 
 // Where the first screen begins: the welcome page, and the phone adapters the entry loads on
 // demand (so that a build carries only the phone it runs on): the simulated phone in a build for
-// it, else the browser's. The phone app has its files on the phone and is not waited on.
+// it, else the browser's, with its sealed store. The phone app has its files on the phone and is not waited on.
 const ROOTS = {
   simulated:
     /[\\/]src[\\/](account[\\/]pages[\\/]WelcomePage\.vue|platform[\\/](simulated[\\/]install|browser[\\/]sqlite-wasm)\.ts)/,
-  auto: /[\\/]src[\\/](account[\\/]pages[\\/]WelcomePage\.vue|platform[\\/](browser[\\/](index|sqlite-wasm)|capacitor[\\/](detect|stores))\.ts)/,
+  auto: /[\\/]src[\\/](account[\\/]pages[\\/]WelcomePage\.vue|platform[\\/](browser[\\/](index|sqlite-wasm|indexeddb-records)|capacitor[\\/](detect|stores))\.ts)/,
 };
 
 /** The landing page's roots: the first screen's. */
@@ -38,7 +38,9 @@ export const SIGNED_IN_ROOTS =
   /[\\/](src[\\/](account[\\/]welcome-steps\.ts|app[\\/](compose|routes|overlays)\.ts|app[\\/]shell[\\/](TabsShell|SideMenu)\.vue|messaging[\\/]pages[\\/]MessagingPage\.vue)|node_modules[\\/]i18next(-vue)?[\\/])/;
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importers: readonly string[]; isEntry: boolean } | null;
+  getModuleInfo(
+    id: string,
+  ): { importers: readonly string[]; dynamicImporters?: readonly string[]; isEntry: boolean } | null;
 }
 
 const isLibrary = (id: string) => id.includes('node_modules');
@@ -73,11 +75,18 @@ export function startChunkGroups(device: 'simulated' | 'auto') {
   const inFirstScreen = membership(
     (id) => !isLibrary(id) && (roots.test(id) || importersOf(id).some((importer) => inFirstScreen(importer))),
   );
+  /**
+   * A library's module that the library itself loads on demand (Ionic's page transitions) stays
+   * out of the start, though the library's index also names it.
+   */
+  const loadedOnDemand = (id: string) =>
+    isLibrary(id) && (graph?.getModuleInfo(id)?.dynamicImporters?.length ?? 0) > 0;
   /** What the entry imports, and the libraries that the first screen's code imports. */
   const inStart = membership(
     (id) =>
       graph?.getModuleInfo(id)?.isEntry === true ||
-      importersOf(id).some((importer) => inStart(importer) || (isLibrary(id) && inFirstScreen(importer))),
+      (!loadedOnDemand(id) &&
+        importersOf(id).some((importer) => inStart(importer) || (isLibrary(id) && inFirstScreen(importer)))),
   );
   const group = (name: string, test: (id: string) => boolean) => (id: string, ctx: ModuleGraph) => {
     graph = ctx;

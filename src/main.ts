@@ -23,8 +23,7 @@ import { createPhone, watchAppLinks } from './platform';
 import { startUp } from './core/startup';
 import { startWebApp } from './app/web-app';
 import { openAppLinks } from './app/app-links';
-import { loadWelcomeDialogs, welcomeRoute, welcomeTexts } from './account/welcome-route';
-import { whenIdle } from './platform/when-idle';
+import { welcomeRoute, welcomeTexts } from './account/welcome-route';
 
 // The start runs in a function, not at the module's top level: the modules it loads on the way
 // import from the start's own chunk, which must have finished evaluating for them to run.
@@ -59,6 +58,8 @@ async function start(): Promise<void> {
   let composing: Promise<Services> | null = null;
   function services(): Promise<Services> {
     asked();
+    // The database engine loads in its worker while the services' code is fetched and built.
+    if (!composing) phone.sql.warmUp?.();
     return (composing ??= Promise.all([
       import('./app/compose'),
       import('./app/routes'),
@@ -95,13 +96,12 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
-  // The overlays' code (alerts, the loading indicator) and the welcome dialogs follow the
-  // services, so the first of them shows at once; a screen that fails to load is told with it.
+  // The overlays' code (alerts, the loading indicator) follows the services, so the first of them
+  // shows at once; a screen that fails to load is told with it. The welcome dialogs are the
+  // landing page's own to load: a resumed session never shows them.
   void firstAsked
     .then(services)
     .then(() => overlays())
-    .then(() => whenIdle())
-    .then(() => loadWelcomeDialogs())
     .catch(() => undefined);
 }
 

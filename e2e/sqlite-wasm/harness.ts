@@ -9,6 +9,8 @@ export type Answer = { rows: Record<string, unknown>[] } | { error: string };
 export interface SqlHarness {
   /** Opens the database; null when it opened, else the reason it did not. */
   open(): Promise<string | null>;
+  /** Starts the engine loading, as a start does before it opens; the next `open` uses it. */
+  warmUp(): void;
   /** Issues every statement at once without waiting, then reports each one's answer. */
   run(statements: [string, SqlValue[]?][]): Promise<Answer[]>;
 }
@@ -20,15 +22,20 @@ declare global {
 }
 
 let db: Database | null = null;
+let warmed: WasmSqlDriver | null = null;
 
 window.sqlHarness = {
   async open() {
     try {
-      db = new Database(await new WasmSqlDriver().open('harness.db'));
+      db = new Database(await (warmed ?? new WasmSqlDriver()).open('harness.db'));
       return null;
     } catch (error) {
       return error instanceof Error ? error.message : String(error);
     }
+  },
+  warmUp() {
+    warmed = new WasmSqlDriver();
+    warmed.warmUp();
   },
   run(statements) {
     const open = db;

@@ -83,6 +83,28 @@ describe('welcome start', () => {
     expect(c.ui.loading.shows).toBe(0);
   });
 
+  for (const { start, stored, preloaded } of [
+    { start: 'a resumed session', stored: true, preloaded: ['preload:tab.tabs.messaging'] },
+    { start: 'a first start', stored: false, preloaded: [] },
+  ]) {
+    it(`${start} ${stored ? 'asks for the list screen’s code before the tables are set up' : 'asks for no screen’s code'}`, async () => {
+      const c = buildAccountClient(service);
+      if (stored) await storeDemoSession(c);
+      const loadDB = c.dbSetup.loadDB.bind(c.dbSetup);
+      vi.spyOn(c.dbSetup, 'loadDB').mockImplementation(() => {
+        c.ui.log.push('tables');
+        return loadDB();
+      });
+      // The start's event is another test's to count.
+      const { ctl, finished } = welcome(c, { events: { RegisterNewEvent: async () => null } });
+
+      await ctl.start();
+      await finished();
+      const steps = c.ui.log.filter((line) => line.startsWith('preload:') || line === 'tables');
+      expect(steps).toEqual([...preloaded, 'tables']);
+    });
+  }
+
   it('decides the landing page before the tables exist; a sign-in then waits for them', async () => {
     const c = buildAccountClient(service);
     let open = () => undefined as void;

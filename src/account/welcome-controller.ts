@@ -126,6 +126,7 @@ export function welcomeController(deps: WelcomeDeps) {
       return;
     }
     const { services, steps } = await later();
+    steps.preloadSessionScreen(services);
     services.vars.inCreation = 0;
     await steps.loadTables(services);
     // Another tab holds the database: this one waits, on its own screen, and runs no session.

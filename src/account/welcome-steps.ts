@@ -54,6 +54,11 @@ export async function loadTables(deps: WelcomeServices): Promise<void> {
   deps.groups.LoadGroups().catch(ignore('loading the groups'));
 }
 
+/** The screen a resumed session opens: its code loads while the tables are set up. */
+export function preloadSessionScreen(deps: Pick<WelcomeServices, 'ui'>): void {
+  deps.ui.navigation.preload?.(MessagingRoutes.list);
+}
+
 /**
  * Resumes the stored session: reports the start, sets push up and opens the message list; a
  * login-time fetch that was cut short runs again. `shown` runs once the landing decision is final.

@@ -19,3 +19,13 @@ export function featureGlobals(options: StateOptions): FeatureGlobals {
 export function createFeatureState(options: StateOptions): AppState {
   return createAppState(options, featureGlobals(options));
 }
+
+/**
+ * Adds the features' app-wide values, at their first values, to a state that a start began with
+ * the shared values only: the start's first screen reads none of them, and its code stays free of
+ * the features' own. Called once, before any feature's service or screen is built.
+ */
+export function addFeatureGlobals(state: AppState, options: StateOptions): void {
+  const missing = Object.entries(featureGlobals(options)).filter(([name]) => !(name in state.globals));
+  Object.assign(state.globals, Object.fromEntries(missing));
+}

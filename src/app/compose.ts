@@ -11,6 +11,8 @@ import type { CoreServices, Services } from '../core/services';
 import { APP_SHELL_TEXTS } from './app-texts';
 import { FEATURES } from './features';
 import { ENDPOINTS } from './endpoints';
+import { addFeatureGlobals } from './app-state';
+import { stateOptions } from '../core/state';
 
 /** The tables of every feature, for the database set-up. */
 export const FEATURE_TABLES = FEATURES.flatMap((feature) => feature.tables ?? []);
@@ -19,6 +21,7 @@ export const FEATURE_TABLES = FEATURES.flatMap((feature) => feature.tables ?? []
 export async function composeServices(parts: StartedParts): Promise<Services> {
   const { settings, phone, ui, state, texts, store } = parts;
   const { globals } = state;
+  addFeatureGlobals(state, stateOptions(settings));
   const vars = await OstrinAppVariables.create(
     store,
     globals.serviceToUse,

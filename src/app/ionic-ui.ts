@@ -72,6 +72,8 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
         let created: HTMLIonLoadingElement;
         try {
           const { loadingController } = await overlays();
+          // Hidden again while its code loaded (a resumed session's short wait): nothing to draw.
+          if (!wanted) return;
           created = await loadingController.create({ spinner: 'crescent' });
         } finally {
           // A failed load (no connection to fetch the overlay's code) leaves the next show free to try again.
@@ -180,6 +182,14 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
         if (options.fresh && ionRouter) ionRouter.navigate(location, 'root', 'replace');
         else if (options.fresh) void router.replace(location);
         else void router.push(location);
+      },
+      preload(state) {
+        // The route's own screen and the shells around it; the router finds them loaded later.
+        for (const record of router.resolve({ name: state }).matched) {
+          const component = record.components?.default;
+          if (typeof component === 'function')
+            void Promise.resolve((component as () => unknown)()).catch(() => undefined);
+        }
       },
     },
     menu: {

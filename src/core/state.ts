@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { Database } from './database';
+import type { Settings } from './settings';
 
 /**
  * App-wide state that lives for the run and is never stored: each start begins from these values.
@@ -76,6 +77,17 @@ export interface StateOptions {
   serviceUrl: string;
   mapToken: string;
   customerEdition: boolean;
+}
+
+/** The first values' options, from the start's settings. */
+export function stateOptions(
+  settings: Pick<Settings, 'serviceUrl' | 'mapToken' | 'customerEdition'>,
+): StateOptions {
+  return {
+    serviceUrl: settings.serviceUrl,
+    mapToken: settings.mapToken,
+    customerEdition: settings.customerEdition,
+  };
 }
 
 /**

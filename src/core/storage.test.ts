@@ -65,6 +65,21 @@ describe('AppStore', () => {
     expect(secure.values.size).toBe(0);
   });
 
+  it('asks the secure store for a pending registration’s password only when one is pending', async () => {
+    const { kv, secure, store } = stores();
+    const asked = vi.spyOn(secure, 'get');
+    expect(await store.getPendingRegistration()).toBeNull();
+    expect(asked).not.toHaveBeenCalled();
+
+    kv.values.set(
+      accountCreateLevel,
+      JSON.stringify({ level: 1, createaccount_UserName: 'ann@example.org' }),
+    );
+    secure.values.set(accountCreateLevel, JSON.stringify('pa55-word'));
+    expect(await store.getPendingRegistration()).toMatchObject({ level: 1, Password: 'pa55-word' });
+    expect(asked).toHaveBeenCalledWith(accountCreateLevel);
+  });
+
   it('reads an unreadable value as null, and logs the key without the value', async () => {
     const { kv, secure, store } = stores();
     kv.values.set(PersonAccount, '{"User_ID": 1');

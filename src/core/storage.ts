@@ -28,10 +28,11 @@ export class AppStore {
   async get<T = unknown>(key: string): Promise<T | null> {
     if (SECRET_KEYS.has(key)) return parse<T>(key, await this.secure.get(key));
     if (key !== accountCreateLevel) return parse<T>(key, await this.kv.get(key));
-    const [plain, password] = await Promise.all([this.kv.get(key), this.secure.get(key)]);
-    const record = parse<Record<string, unknown>>(key, plain);
+    // Every start asks whether a registration is pending; without one, the secure store (on a
+    // desktop browser, a sealed database) is not opened for it.
+    const record = parse<Record<string, unknown>>(key, await this.kv.get(key));
     if (!isRecord(record)) return record as T | null;
-    const secret = parse<unknown>(key, password);
+    const secret = parse<unknown>(key, await this.secure.get(key));
     return (typeof secret === 'string' ? { ...record, Password: secret } : record) as T;
   }
 

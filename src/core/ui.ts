@@ -45,6 +45,11 @@ export interface NavigationPort {
    * opened screen shows no back button.
    */
   go(state: RouteName, params?: RouteParams, options?: { fresh?: boolean }): void;
+  /**
+   * Fetches the code of a route state's screen ahead of going there, so that going there draws it
+   * without waiting; a failed fetch is told by the move itself. Absent where screens load at once.
+   */
+  preload?(state: RouteName): void;
 }
 
 /** Opening and closing the right-hand side menu. */

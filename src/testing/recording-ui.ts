@@ -38,7 +38,7 @@ export interface RecordingUi extends UiPorts {
   menuCloses: number;
   /**
    * Every call in order, as short lines ("alert:<text>", "popup:<title>", "loading:show",
-   * "loading:hide", "go:<state>", "menu:toggle", "menu:close", "confirm:<text>", "toast:<text>"),
+   * "loading:hide", "go:<state>", "preload:<state>", "menu:toggle", "menu:close", "confirm:<text>", "toast:<text>"),
    * for tests that check ordering.
    */
   log: string[];
@@ -94,6 +94,9 @@ export function createRecordingUi(): RecordingUi {
       if (options !== undefined) entry.options = options;
       ui.navigations.push(entry);
       ui.log.push(`go:${state}`);
+    },
+    preload(state) {
+      ui.log.push(`preload:${state}`);
     },
   };
 

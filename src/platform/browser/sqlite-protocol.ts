@@ -2,6 +2,8 @@ import type { SqlOutcome, SqlStatement } from '../ports';
 
 /** What the page asks the SQLite worker; `name` is the database's file name. */
 export type SqliteRequest =
+  /** Loads the engine ahead of the first open; answered like the others, and read by nobody. */
+  | { id: number; type: 'warm'; name: string }
   | { id: number; type: 'open'; name: string }
   | { id: number; type: 'batch'; name: string; statements: readonly SqlStatement[] }
   | { id: number; type: 'close'; name: string };

@@ -90,7 +90,27 @@ class Session {
 export class WasmSqlDriver implements SqlDriverPort {
   private session: Promise<Session> | null = null;
   private active: Session | null = null;
+  /** A worker started by `warmUp`, loading the engine while the lock is not asked for yet. */
+  private warm: Worker | null = null;
   private readonly takenOver = new Set<() => void>();
+
+  warmUp(): void {
+    if (this.session || this.warm) return;
+    let worker: Worker;
+    try {
+      worker = newWorker();
+    } catch {
+      return; // the first open starts its own, and tells why it cannot
+    }
+    // A worker that fails while warming is dropped; the first open starts a fresh one.
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      worker.terminate();
+      if (this.warm === worker) this.warm = null;
+    };
+    worker.postMessage({ id: 0, type: 'warm', name: '' } satisfies SqliteRequest);
+    this.warm = worker;
+  }
 
   /** Opens (creating when needed) the named database; rejects with the reason when it cannot. */
   async open(name: string): Promise<SqlConnection> {
@@ -135,7 +155,8 @@ export class WasmSqlDriver implements SqlDriverPort {
       (releaseLock) => {
         let worker: Worker;
         try {
-          worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+          worker = this.warm ?? newWorker();
+          this.warm = null;
         } catch (error) {
           releaseLock();
           this.session = null;
@@ -193,6 +214,10 @@ class WasmSqlConnection implements SqlConnection {
       this.onClose();
     }
   }
+}
+
+function newWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
 }
 
 function expectOk(response: SqliteResponse): Extract<SqliteResponse, { ok: true }> {

@@ -13,14 +13,24 @@ interface Pool {
   util: SAHPoolUtil;
 }
 
+let engine: Promise<Sqlite3Static> | null = null;
 let pool: Promise<Pool> | null = null;
 const open = new Map<string, { engine: WasmSqlEngine; users: number }>();
 // Requests are handled one after the other, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 
+/** The engine alone: its WebAssembly fetched and compiled, no file touched. */
+function startEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule().catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
 function startPool(): Promise<Pool> {
   pool ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await startEngine();
     // Room for the app's database, its journal and a few temporary files.
     const util = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
     return { sqlite3, util };
@@ -34,6 +44,11 @@ function startPool(): Promise<Pool> {
 async function handle(request: SqliteRequest): Promise<SqliteResponse> {
   const { id, name } = request;
   switch (request.type) {
+    case 'warm': {
+      // The files are the lock holder's: only the engine loads here.
+      await startEngine();
+      return { id, ok: true };
+    }
     case 'open': {
       const { sqlite3, util } = await startPool();
       const entry = open.get(name);

@@ -76,6 +76,12 @@ export interface SqlDriverPort {
    * holds it, which then gives it up (`onTakenOver` there).
    */
   takeOverOnReload?(): void;
+  /**
+   * Desktop browser only: starts loading the engine (its worker and WebAssembly) ahead of the
+   * first `open`, which then finds it ready. Opens nothing and takes no lock; a failure here is
+   * the first `open`'s to report.
+   */
+  warmUp?(): void;
 }
 
 /**
