@@ -291,7 +291,7 @@ function paintedWhen(started: number, done: () => boolean): Promise<ListTiming> 
   });
 }
 
-const firstTitle = () => document.querySelector('.message-row h2')?.textContent ?? '';
+const firstTitle = () => document.querySelector('.message-row .message-title')?.textContent ?? '';
 
 window.keystrokeBench = async (before, after) => {
   const host = document.querySelector('ion-searchbar');
@@ -349,8 +349,8 @@ window.markAllReadBench = () =>
         started,
         () =>
           benchState?.dataBadge.badgeMessageCount === 0 &&
-          document.querySelectorAll('.message-row ion-item').length > 0 &&
-          document.querySelector('.message-row ion-item.message-unread') === null,
+          document.querySelectorAll('.message-row .message-item').length > 0 &&
+          document.querySelector('.message-row .message-item.message-unread') === null,
       ).then(resolve);
     });
   });
