@@ -121,6 +121,11 @@ export function useRowWindow(options: {
       return previous && sameWindow(previous, next) ? previous : next;
     }),
     totalHeight: computed(() => options.count.value * options.rowHeight),
+    /**
+     * Reads the scroller now, without waiting for its scroll event (a frame later): a row given
+     * the focus has scrolled into view at once, and the next one is then drawn before the next key.
+     */
+    sync: read,
   };
 }
 
