@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { expectAccessible } from '../accessibility';
 import { AppPage, MESSAGE_ROW_HEIGHT } from '../pages/app-page';
 import { clearFaults, fault, newUser, publish } from '../service';
 
@@ -167,7 +168,7 @@ test('rows scrolled through after "Show all messages" each show their own messag
   }
 });
 
-test('keyboard focus moves row by row through recycled rows, and never stays on a row that took another message', async ({
+test('the list after "Show all messages" is a list of named rows; keyboard focus moves row by row through recycled rows, and never stays on a row that took another message', async ({
   page,
 }) => {
   const app = new AppPage(page);
@@ -190,6 +191,13 @@ test('keyboard focus moves row by row through recycled rows, and never stays on 
         : null;
     });
   await app.messageAt(0).locator('.message-item').focus();
+  // A list of named buttons, in both schemes, the focused one included.
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expectAccessible(page, `the message list, ${scheme}`);
+  }
+  const first = app.screen.getByRole('list').first().getByRole('listitem').first();
+  await expect(first.getByRole('button')).toHaveAccessibleName(/Test broadcast \d+ .+ \d{2} \w+/);
   for (let index = 0; index < 20; index++) {
     const now = await focused();
     expect(now?.index).toBe(index);
