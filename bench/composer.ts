@@ -63,7 +63,7 @@ async function oneRound(
     await dialog.locator('input[type="password"]').fill(PUBLISHER_USER.password);
     await dialog.getByRole('button', { name: 'Next' }).click();
     await page.waitForURL(/\/tab\/tabs\/messaging$/);
-    await page.locator('.message-row ion-item').first().waitFor();
+    await page.locator('.message-row .message-item').first().waitFor();
     await throttlePages([page], rate);
     // What the app loads after its start on its own is not the composer's.
     await page.waitForLoadState('networkidle');

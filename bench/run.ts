@@ -10,6 +10,7 @@ const benches: { name: string; load: () => Promise<BenchModule>; alone?: true }[
   { name: 'db-write', load: () => import('./db-write') },
   { name: 'sync', load: () => import('./sync') },
   { name: 'message-list', load: () => import('./message-list') },
+  { name: 'message-scroll', load: () => import('./message-scroll') },
   { name: 'message-search', load: () => import('./message-search') },
   { name: 'start', load: () => import('./start') },
   { name: 'first-visit', load: () => import('./first-visit') },

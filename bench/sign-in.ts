@@ -87,7 +87,7 @@ async function signIn(page: Page, account: Account, rows: number): Promise<numbe
       if (w.signInPressed === undefined || !location.pathname.endsWith('/tab/tabs/messaging')) return false;
       const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
       const list = screen?.querySelector('.message-list');
-      if (!list || list.querySelectorAll('.message-row').length < wanted) return false;
+      if (!list || list.querySelectorAll('.message-row .message-item').length < wanted) return false;
       return performance.now() - w.signInPressed;
     },
     rows,

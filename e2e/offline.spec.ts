@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, preparePhone, signIn, visiblePage } from './support';
 
 const FAILURE_TEXT = 'The app could not load this screen. Check the connection and try again.';
-const rows = (page: Page) => visiblePage(page).locator('.message-row ion-item');
-const titles = (page: Page) => rows(page).locator('h2').allTextContents();
+const rows = (page: Page) => visiblePage(page).locator('.message-row .message-item');
+const titles = (page: Page) => rows(page).locator('.message-title').allTextContents();
 const failureAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: FAILURE_TEXT });
 
 test('once signed in, the app starts without a connection and lists the stored broadcasts', async ({

@@ -64,7 +64,7 @@ export const SIGN_IN_SHOWN = watcher(
 export const LIST_SHOWN = watcher(
   `location.pathname.endsWith('/tab/tabs/messaging') &&
    [...document.querySelectorAll('.message-row')].some((row) =>
-     visible(row) && (row.querySelector('h2')?.textContent ?? '').trim() !== '')`,
+     visible(row) && (row.querySelector('.message-title')?.textContent ?? '').trim() !== '')`,
 );
 
 /** The database worker's script, as the build names it. */
@@ -203,7 +203,7 @@ export async function returningUser(
     await dialog.locator('input[type="password"]').fill(user.password);
     await dialog.getByRole('button', { name: 'Next' }).click();
     await page.waitForURL(/\/tab\/tabs\/messaging/, { timeout: 60_000 });
-    await page.locator('.message-row h2').first().waitFor({ timeout: 60_000 });
+    await page.locator('.message-row .message-title').first().waitFor({ timeout: 60_000 });
     // The worker registers a moment after the first screen; it is active once the app is cached.
     const serviceWorker = await page.evaluate(async () => {
       if (!('serviceWorker' in navigator)) return false;

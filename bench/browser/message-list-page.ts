@@ -8,7 +8,11 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import { ServicesKey, type Services } from '../../src/ui/use-services';
 import { Database } from '../../src/core/database';
-import { BroadcastsTable } from '../../src/messaging/broadcasts-table';
+import {
+  BroadcastsReadTable,
+  BroadcastsSearchTable,
+  BroadcastsTable,
+} from '../../src/messaging/broadcasts-table';
 import { migrate } from '../../src/core/tables';
 import type { AppGlobals, AppState, Writable } from '../../src/core/state';
 import { createFeatureState } from '../../src/testing/app-parts';
@@ -93,8 +97,8 @@ function memoryList(): ListSource {
 
 async function sqliteList(state: AppState): Promise<ListSource> {
   const db = new Database(await new WasmSqlDriver().open(`bench-message-list-${count}.db`));
-  // The table as the app builds it, with its indexes.
-  await migrate(db, [BroadcastsTable]);
+  // The tables as the app builds them, with their indexes.
+  await migrate(db, [BroadcastsTable, BroadcastsReadTable, BroadcastsSearchTable]);
   const { rows } = await db.execute('SELECT COUNT(*) AS n FROM Broadcasts');
   if (searchStore) await fillSearchStore(db, count);
   else if (Number(rows[0].n) !== count) {
@@ -171,6 +175,7 @@ async function main(): Promise<void> {
     GetMatchingPage: (filter: ListFilter, offset: number, limit: number) =>
       source.GetMatchingPage!(filter, offset, limit),
     markAllRead: () => source.markAllRead!(),
+    lastFetched: async () => null,
   };
   benchState = state;
   const quiet = () => undefined;
@@ -190,6 +195,13 @@ async function main(): Promise<void> {
       menu: { toggle: quiet, close: quiet },
     },
     vars: { timeBetweenCheck: 300_000 },
+    // Online, as the phone says once; the offline banner stays hidden.
+    phone: {
+      network: {
+        getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
+        onChange: () => quiet,
+      },
+    },
     sessions: new Sessions(),
   } as unknown as Services;
 
@@ -279,7 +291,7 @@ function paintedWhen(started: number, done: () => boolean): Promise<ListTiming> 
   });
 }
 
-const firstTitle = () => document.querySelector('.message-row h2')?.textContent ?? '';
+const firstTitle = () => document.querySelector('.message-row .message-title')?.textContent ?? '';
 
 window.keystrokeBench = async (before, after) => {
   const host = document.querySelector('ion-searchbar');
@@ -337,8 +349,8 @@ window.markAllReadBench = () =>
         started,
         () =>
           benchState?.dataBadge.badgeMessageCount === 0 &&
-          document.querySelectorAll('.message-row ion-item').length > 0 &&
-          document.querySelector('.message-row ion-item.message-unread') === null,
+          document.querySelectorAll('.message-row .message-item').length > 0 &&
+          document.querySelector('.message-row .message-item.message-unread') === null,
       ).then(resolve);
     });
   });

@@ -82,10 +82,10 @@ test('in the dark appearance the landing page, the login dialog, the message lis
   await expect(app.unreadRows.filter({ hasText: unread })).toHaveCount(1);
   await expect(app.messageTitled(read)).not.toHaveClass(/message-unread/);
   await still(page);
-  const readRow = await paint(app.messageTitled(read).locator('h2'));
-  const unreadRow = await paint(app.messageTitled(unread).locator('h2'));
-  await expectDark(app.messageTitled(read).locator('h2'));
-  await expectDark(app.messageTitled(unread).locator('h2'));
+  const readRow = await paint(app.messageTitled(read).locator('.message-title'));
+  const unreadRow = await paint(app.messageTitled(unread).locator('.message-title'));
+  await expectDark(app.messageTitled(read).locator('.message-title'));
+  await expectDark(app.messageTitled(unread).locator('.message-title'));
   // Unread rows stand out brighter than read ones, in this appearance too.
   expect(unreadRow.background).toBeGreaterThan(readRow.background);
   await expectAccessible(page, 'message list', CONTRAST);

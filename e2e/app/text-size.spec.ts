@@ -16,7 +16,7 @@ test('with the text at 150 %: text grows, list rows hold their lines, nothing is
     for (const wide of await horizontalOverflow(page)) problems.push(`${screen.name}: too wide: ${wide}`);
 
     if (screen.name === 'messages') {
-      const title = tour.app.messageRows.first().locator('h2');
+      const title = tour.app.messageRows.first().locator('.message-title');
       expect(parseFloat(await title.evaluate((h) => getComputedStyle(h).fontSize))).toBeGreaterThanOrEqual(
         22,
       );
@@ -24,7 +24,7 @@ test('with the text at 150 %: text grows, list rows hold their lines, nothing is
       const clipped = await tour.screen.locator('.message-row').evaluateAll(
         (rows) =>
           rows.filter((row) => {
-            const last = row.querySelector('ion-label p:last-of-type');
+            const last = row.querySelector('.message-date');
             return last && last.getBoundingClientRect().bottom > row.getBoundingClientRect().bottom + 0.5;
           }).length,
       );

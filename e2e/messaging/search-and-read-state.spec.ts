@@ -23,8 +23,8 @@ test('the search lists stored messages holding the words, accents ignored, marke
   await search.fill('marche');
   await expect(app.messageRows).toHaveCount(2);
   // Newest first: the one matched by its body, then the one matched by its title.
-  await expect(app.messageRows.nth(0).locator('h2')).toHaveText(`Road works ${tag}`);
-  await expect(app.messageRows.nth(1).locator('h2 mark')).toHaveText('Marché');
+  await expect(app.messageRows.nth(0).locator('.message-title')).toHaveText(`Road works ${tag}`);
+  await expect(app.messageRows.nth(1).locator('.message-title mark')).toHaveText('Marché');
   await expect(app.screen.getByRole('status').and(app.screen.locator('.match-count'))).toHaveText(
     'Messages found: 2',
   );

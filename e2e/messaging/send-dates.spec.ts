@@ -34,8 +34,8 @@ for (const [timeZone, before, after] of [
       await publishAt(early, after[0]);
       await app.open({ timeZone });
       await app.signIn(user);
-      await expect(app.messageTitled(late).locator('p').last()).toHaveText(before[1]);
-      await expect(app.messageTitled(early).locator('p').last()).toHaveText(after[1]);
+      await expect(app.messageTitled(late).locator('.message-date')).toHaveText(before[1]);
+      await expect(app.messageTitled(early).locator('.message-date')).toHaveText(after[1]);
     });
   });
 }

@@ -96,15 +96,15 @@ export class AppPage {
 
   /** The rows of the message list on screen. */
   get messageRows(): Locator {
-    return this.screen.locator('.message-row ion-item');
+    return this.screen.locator('.message-row .message-item');
   }
 
   get unreadRows(): Locator {
-    return this.screen.locator('.message-row ion-item.message-unread');
+    return this.screen.locator('.message-row .message-item.message-unread');
   }
 
   messageTitled(title: string): Locator {
-    return this.messageRows.filter({ has: this.page.locator('h2', { hasText: title }) });
+    return this.messageRows.filter({ has: this.page.locator('.message-title', { hasText: title }) });
   }
 
   /** The list row at `index` (0 is the newest), once it is drawn. */

@@ -6,6 +6,11 @@ export interface WindowRow {
   start: number;
 }
 
+/** A row of the window with the slot that draws it (see `useRowWindow`). */
+export interface SlotRow extends WindowRow {
+  slot: number;
+}
+
 export interface RowWindowInput {
   count: number;
   rowHeight: number;
@@ -36,10 +41,31 @@ export function rowWindow({
 }
 
 /**
+ * How many slots draw every window of a view `viewportHeight` tall: the rows it can show (one
+ * more when they straddle its edges) and the overscan on each side.
+ */
+export function slotCount(rowHeight: number, viewportHeight: number, overscan: number): number {
+  if (rowHeight <= 0) return 1;
+  return Math.ceil(Math.max(0, viewportHeight) / rowHeight) + 1 + 2 * Math.max(0, overscan);
+}
+
+/**
+ * The window's rows, each with its slot: row `index` is drawn by slot `index % slots`, so as the
+ * window moves a slot keeps drawing until its row leaves, and the row coming in at the other edge
+ * takes the slot that row left. Keyed by slot, the elements drawing the rows stay and only their
+ * content changes. A window is never longer than `slots` rows, so no two of its rows share a slot.
+ */
+export function slotRows(rows: readonly WindowRow[], slots: number): SlotRow[] {
+  const size = Math.max(slots, rows.length, 1);
+  return rows.map((row) => ({ ...row, slot: row.index % size }));
+}
+
+/**
  * Windowing for a long list of equally tall rows inside a scroller: only the rows in view (and
  * a few around them) are drawn, placed by arithmetic, so showing 10,000 rows costs about what
  * showing 10 does, whatever the count. `list` is the element holding the rows; its distance from
- * the top of the scrolled content is taken into account.
+ * the top of the scrolled content is taken into account. `rows` changes only when the window
+ * does (a scroll within a row draws nothing anew); each row comes with the slot to draw it in.
  */
 export function useRowWindow(options: {
   scroller: Ref<HTMLElement | null>;
@@ -81,18 +107,33 @@ export function useRowWindow(options: {
   );
   onScopeDispose(() => detach?.());
 
+  const slots = computed(() => slotCount(options.rowHeight, viewportHeight.value, options.overscan));
   return {
-    rows: computed(() =>
-      rowWindow({
+    rows: computed<SlotRow[]>((previous) => {
+      const shown = rowWindow({
         count: options.count.value,
         rowHeight: options.rowHeight,
         scrolled: scrollTop.value - listOffset.value,
         viewportHeight: viewportHeight.value,
         overscan: options.overscan,
-      }),
-    ),
+      });
+      const next = slotRows(shown, slots.value);
+      return previous && sameWindow(previous, next) ? previous : next;
+    }),
     totalHeight: computed(() => options.count.value * options.rowHeight),
+    /**
+     * Reads the scroller now, without waiting for its scroll event (a frame later): a row given
+     * the focus has scrolled into view at once, and the next one is then drawn before the next key.
+     */
+    sync: read,
   };
+}
+
+function sameWindow(a: readonly SlotRow[], b: readonly SlotRow[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, i) => row.index === b[i].index && row.slot === b[i].slot && row.start === b[i].start)
+  );
 }
 
 /**
