@@ -67,11 +67,12 @@ export const BroadcastsFetchedAt = 'BroadcastsFetchedAt';
 const TEAM = 'Team Tellavo';
 
 const COUNT_NEW = `SELECT COUNT(*) AS n FROM ${JOIN_READ} WHERE ${IS_UNREAD}`;
-const LIST = `SELECT ${LIST_COLUMNS} FROM ${JOIN_READ} ORDER BY ${LIST_ORDER}`;
+// The list's order with the key as the last word: rows of equal send dates and view counts keep
+// one place, so the first ten rows are the first of the full list and consecutive pages neither
+// overlap nor skip a row.
+const LIST = `SELECT ${LIST_COLUMNS} FROM ${JOIN_READ} ORDER BY ${LIST_ORDER}, b.MessageID DESC`;
 const COUNT_ALL = 'SELECT COUNT(*) AS n FROM Broadcasts';
-// The list's order with the key as the last word, so that consecutive pages of equal send dates
-// and view counts neither overlap nor skip a row.
-const PAGE = `${LIST}, b.MessageID DESC LIMIT ? OFFSET ?`;
+const PAGE = `${LIST} LIMIT ? OFFSET ?`;
 const DETAIL =
   'SELECT Title, MessageID, SenderFullName, NumberofViews, Content, MessageType, SendDate FROM Broadcasts ' +
   'WHERE MessageID = ?';

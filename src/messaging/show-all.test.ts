@@ -144,10 +144,12 @@ describe('the Broadcasts list a page at a time', () => {
       const read = pages.flat();
       expect(new Set(read.map((r) => r.ID)).size).toBe(137);
       for (let i = 1; i < read.length; i++) expect(inListOrder(read[i - 1], read[i])).toBe(true);
-      // The same order as the whole list, row for row, as far as the order is defined.
+      // The same order as the whole list and its first ten, row for row, equal rows included.
       const whole = (await client.broadcasts.GetBroadcastList(0)) as BroadcastListItem[];
-      const key = (r: BroadcastListItem) => `${r.SendDate}|${r.NumberofViews}`;
-      expect(read.map(key)).toEqual(whole.map(key));
+      const ten = (await client.broadcasts.GetBroadcastList(10)) as BroadcastListItem[];
+      const id = (r: BroadcastListItem) => r.ID;
+      expect(read.map(id)).toEqual(whole.map(id));
+      expect(read.slice(0, 10).map(id)).toEqual(ten.map(id));
       expect(read[0]).toEqual({
         ID: expect.any(Number),
         SendDate: '2021-03-02T08:00:00.000Z',
