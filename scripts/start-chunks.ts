@@ -32,7 +32,7 @@ export const SHELL_EXPORTS = ['createSwipeBackGesture'];
  * What a start with a stored session loads, beyond the landing page's, up to the message list
  * drawn: the welcome screen's steps that resume the session, the services and the screen map, the
  * texts' engine and the pages' binding to it, the overlays that follow the services, the tab shell
- * with its side menu and the message list page.
+ * and the message list page; and the side menu, drawn once the list is.
  */
 export const SIGNED_IN_ROOTS =
   /[\\/](src[\\/](account[\\/]welcome-steps\.ts|app[\\/](compose|routes|overlays)\.ts|app[\\/]shell[\\/](TabsShell|SideMenu)\.vue|messaging[\\/]pages[\\/]MessagingPage\.vue)|node_modules[\\/]i18next(-vue)?[\\/])/;

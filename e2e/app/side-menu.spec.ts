@@ -58,3 +58,30 @@ test('a screen of the side menu selects no tab; a tab’s screen selects its own
   await page.getByRole('tab', { name: 'Communities' }).click();
   await expect(app.selectedTabs).toHaveAccessibleName('Communities');
 });
+
+test('the side menu, drawn after the message list, opens when pressed before its code has arrived', async ({
+  page,
+}) => {
+  // The menu's code is held back until the Menu button has been pressed.
+  let release = () => undefined as void;
+  const pressed = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/SideMenu-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await pressed;
+    await route.continue();
+  });
+  const app = new AppPage(page);
+  await app.haveSession(await signedInSession(await newUser()));
+  await app.open({}, '/welcome');
+  await expect(page.locator('.message-row').first()).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Menu' }).click();
+  release();
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+    .toBe(true);
+  await expect(app.menu.entry('Logout')).toBeVisible();
+  expect(asked).toBe(true);
+});

@@ -182,6 +182,9 @@ describe('welcome start', () => {
     expect(c.ui.loading.shown).toBe(false);
     expect(c.sentTo('Account/Login')).toEqual([]);
     expect(c.sentTo('Account/addPushNotification')).toHaveLength(1);
+    // Asked for within the resumed session: none is cut short by its beginning and sent again.
+    expect(c.sentTo('GeoIntelligence/GetPublicLocalities')).toHaveLength(1);
+    expect(c.sentTo('Groups/GetPublicGroups')).toHaveLength(1);
 
     const events = await service.call<{ UserID: string; Event: { EventID: number; Date: string } }[]>(
       'GET',

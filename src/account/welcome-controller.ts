@@ -128,9 +128,12 @@ export function welcomeController(deps: WelcomeDeps) {
     const { services, steps } = await later();
     steps.preloadSessionScreen(services);
     services.vars.inCreation = 0;
-    await steps.loadTables(services);
+    await steps.setUpTables(services);
     // Another tab holds the database: this one waits, on its own screen, and runs no session.
-    if (services.state.globals.dbElsewhere) return;
+    if (services.state.globals.dbElsewhere) {
+      steps.loadDirectories(services);
+      return;
+    }
     await steps.resumeSession(services, stored.User_ID, today, () => (view.landing = false));
   }
 

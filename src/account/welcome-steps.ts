@@ -43,15 +43,25 @@ export interface WelcomeServices {
 
 export const ignore = (what: string) => (error: unknown) => console.warn(`Welcome: ${what} failed`, error);
 
-/** Sets the tables up, then asks for the directories they store, without waiting for those. */
-export async function loadTables(deps: WelcomeServices): Promise<void> {
+/** Sets the tables up; a failure is logged and the start goes on. */
+export async function setUpTables(deps: WelcomeServices): Promise<void> {
   try {
     await deps.dbSetup.loadDB();
   } catch (error) {
     ignore('setting up the tables')(error);
   }
+}
+
+/** Asks for the directories the tables store, without waiting for them. */
+export function loadDirectories(deps: WelcomeServices): void {
   deps.organizations.LoadOrganizations().catch(ignore('loading the organizations'));
   deps.groups.LoadGroups().catch(ignore('loading the groups'));
+}
+
+/** Sets the tables up, then asks for the directories they store, without waiting for those. */
+export async function loadTables(deps: WelcomeServices): Promise<void> {
+  await setUpTables(deps);
+  loadDirectories(deps);
 }
 
 /** The screen a resumed session opens: its code loads while the tables are set up. */
@@ -60,8 +70,10 @@ export function preloadSessionScreen(deps: Pick<WelcomeServices, 'ui'>): void {
 }
 
 /**
- * Resumes the stored session: reports the start, sets push up and opens the message list; a
- * login-time fetch that was cut short runs again. `shown` runs once the landing decision is final.
+ * Resumes the stored session: asks for the directories, reports the start, sets push up and opens
+ * the message list; a login-time fetch that was cut short runs again. `shown` runs once the
+ * landing decision is final. The directories are asked for once the session has begun: asked for
+ * before, their requests would be cut short by its beginning and sent again.
  */
 export async function resumeSession(
   deps: WelcomeServices,
@@ -72,6 +84,7 @@ export async function resumeSession(
   const { ui } = deps;
   const session = deps.sessions.begin();
   followLogoutElsewhere(deps, session);
+  loadDirectories(deps);
   // Queued before any read of the session: rows another account left are gone by then.
   const claimed = deps.dbSetup.claim(userId).catch((error: unknown) => {
     ignore('checking whose rows are stored')(error);

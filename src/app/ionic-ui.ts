@@ -1,4 +1,5 @@
 import { menuController } from '@ionic/vue';
+import { ref, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { UiPorts } from '../core/ui';
 
@@ -38,6 +39,16 @@ function releaseRootAfterOverlays(doc: Document): void {
   for (const name of DID_DISMISS) doc.addEventListener(name, release);
 }
 
+/**
+ * The side menu's place in the page (App.vue): it is drawn after the tab shell's first screen, or
+ * at once when it is opened before that; `drawn` tells that it is in the page (or failed to load).
+ */
+export interface SideMenuSlot {
+  /** Whether the menu is asked for before its turn. */
+  readonly wanted: Ref<boolean>;
+  drawn(): void;
+}
+
 /** The overlay controllers, loaded with the first alert or loading indicator. */
 export const overlays = () => import('./overlays');
 
@@ -57,8 +68,27 @@ function fillMessage(alert: HTMLIonAlertElement, cleanHtml: string): void {
  * The UI ports over Ionic's overlay controllers and the router. Alerts carry our own texts, shown
  * as text; pop-up content may come from outside and is sanitised.
  */
-export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: IonRouterLike): void } {
+export function createIonicUi(
+  router: Router,
+): UiPorts & { attachIonRouter(r: IonRouterLike): void; sideMenu: SideMenuSlot } {
   let ionRouter: IonRouterLike | null = null;
+  const menuWanted = ref(false);
+  let menuInPage = false;
+  let whenMenuDrawn: Promise<void> | null = null;
+  let menuDrawn = () => undefined as void;
+  const sideMenu: SideMenuSlot = {
+    wanted: menuWanted,
+    drawn() {
+      menuInPage = true;
+      menuDrawn();
+    },
+  };
+  /** Resolves once the side menu is in the page, asking for it when it is not yet. */
+  function sideMenuReady(): Promise<void> {
+    if (menuInPage) return Promise.resolve();
+    menuWanted.value = true;
+    return (whenMenuDrawn ??= new Promise<void>((resolve) => (menuDrawn = resolve)));
+  }
   if (typeof document !== 'undefined') releaseRootAfterOverlays(document);
   // One loading indicator at a time; `wanted` tracks the latest show/hide call so a hide that
   // arrives while the overlay is still being created is not lost.
@@ -96,6 +126,7 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
     attachIonRouter(r) {
       ionRouter = r;
     },
+    sideMenu,
     dialogs: {
       alert(text) {
         void overlays()
@@ -194,7 +225,7 @@ export function createIonicUi(router: Router): UiPorts & { attachIonRouter(r: Io
     },
     menu: {
       toggle() {
-        void menuController.toggle('side');
+        void sideMenuReady().then(() => menuController.toggle('side'));
       },
       close() {
         void menuController.close('side');
