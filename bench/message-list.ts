@@ -25,6 +25,13 @@ async function openList(page: Page, base: string, rows: number, store: string): 
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, {
     timeout: 120_000,
   });
+  // The list is drawn before Ionic has finished starting: it still hydrates the refresher, the
+  // searchbar and the router outlet and loads its gesture code when the page first goes idle.
+  // That work is not the press's, and falling into the press's frame it would decide which frame
+  // the rows are painted in; a user's press comes later than the list's first frame anyway.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+  );
 }
 
 async function timeShowAll(page: Page, rows: number): Promise<ShowAllTiming> {

@@ -72,6 +72,30 @@ function logFailure(what: string, error: unknown): void {
   console.error(`Messages: ${what} failed:`, error instanceof Error ? error.message : error);
 }
 
+/** Whether two rows of the list hold the same values (their members are plain values). */
+function sameRow(a: MessageRow, b: MessageRow): boolean {
+  const keys = Object.keys(a) as (keyof MessageRow)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * The pages as read, with each row that holds the very values of a row shown now replaced by that
+ * row: a list read again keeps the objects of its unchanged rows, so their slots are not drawn
+ * anew, while a row changed in the table comes with its new values.
+ */
+function reusingShown(pages: (MessageRow[] | null)[], shown: Iterable<MessageRow>): (MessageRow[] | null)[] {
+  const byId = new Map<unknown, MessageRow>();
+  for (const row of shown) if (row.ID !== undefined && row.ID !== null) byId.set(row.ID, row);
+  if (byId.size === 0) return pages;
+  return pages.map(
+    (rows) =>
+      rows?.map((row) => {
+        const known = byId.get(row.ID);
+        return known && sameRow(known, row) ? known : row;
+      }) ?? null,
+  );
+}
+
 function isNotOpenMarker(list: readonly MessageRow[]): boolean {
   return list.length > 0 && list[0].KiroScore !== undefined;
 }
@@ -172,9 +196,10 @@ export function messagingController(o: MessagingControllerOptions) {
     try {
       const counted = o.broadcasts.CountMatching(filter);
       const read = pages.map((page) => readMatches(page * PAGE_ROWS, PAGE_ROWS));
-      const [total, ...got] = await Promise.all([counted, ...read]);
-      if (mine !== turn || total === null || got.some((rows) => rows === null)) return;
+      const [total, ...answers] = await Promise.all([counted, ...read]);
+      if (mine !== turn || total === null || answers.some((rows) => rows === null)) return;
       if (Array.isArray(total)) return showShortList(total);
+      const got = reusingShown(answers, state.filtered ? matches.heldRows() : state.rows);
       state.showingAll = false;
       all.clear();
       state.rows = [];
@@ -234,7 +259,7 @@ export function messagingController(o: MessagingControllerOptions) {
     try {
       const counted = o.broadcasts.CountBroadcastList();
       const read = pages.map((page) => readPage(page * PAGE_ROWS, PAGE_ROWS));
-      const [total, ...got] = await Promise.all([counted, ...read]);
+      const [total, ...answers] = await Promise.all([counted, ...read]);
       if (mine !== turn || total === null) return;
       if (Array.isArray(total)) return showShortList(total);
       if (total === 0) {
@@ -242,7 +267,8 @@ export function messagingController(o: MessagingControllerOptions) {
         if (mine === turn && list) showShortList(list);
         return;
       }
-      if (got.some((rows) => rows === null)) return;
+      if (answers.some((rows) => rows === null)) return;
+      const got = reusingShown(answers, state.showingAll ? all.heldRows() : state.rows);
       state.showingAll = true;
       state.rows = [];
       all.fill(total, new Map(pages.map((page, i) => [page, got[i]!])));

@@ -43,6 +43,11 @@ export class PagedList<Row> {
     return this.held.pages.get(Math.floor(index / size))?.[index % size];
   }
 
+  /** Every row held now, in no particular order. */
+  *heldRows(): IterableIterator<Row> {
+    for (const rows of this.held.pages.values()) yield* rows;
+  }
+
   /** The pages to read again for a refresh: those held, and those the window needs. */
   pagesToReload(): number[] {
     return [...new Set([...this.held.pages.keys(), ...this.wanted()])].sort((a, b) => a - b);

@@ -281,6 +281,35 @@ describe('"Show all messages"', () => {
     expect(clock.pending.size).toBe(0);
   });
 
+  it('rows already shown keep their objects when read again; a row changed in the table comes with its new values', async () => {
+    const client = await seeded();
+    const db = client.state.globals.db!;
+    await db.execute('UPDATE Broadcasts SET NumberofViews = 1');
+    const { controller } = controllerFor(client);
+    controller.enter();
+    await expect.poll(() => controller.rowCount()).toBe(10);
+    const shown = new Map(controller.state.rows.map((row) => [row.ID, row]));
+    const firstPage = () => Array.from({ length: PAGE_ROWS }, (_, i) => controller.rowAt(i)!);
+
+    // "Show all": the ten rows drawn are the very objects of the short list.
+    await controller.showAllTheMessages();
+    const before = firstPage();
+    expect(before.filter((row) => shown.get(row.ID) === row)).toHaveLength(10);
+
+    // One row changes in the table; a refresh with nothing unread reads the page again.
+    const changed = before[3].ID!;
+    await db.execute("UPDATE Broadcasts SET Title = 'Changed' WHERE MessageID = ?", [changed]);
+    await db.execute('UPDATE Broadcasts SET NumberofViews = 1');
+    await controller.doRefresh();
+    await settle(client);
+    const after = firstPage();
+    expect(after.map((row) => row.ID)).toEqual(before.map((row) => row.ID));
+    after.forEach((row, i) => {
+      if (row.ID === changed) expect(row).toEqual({ ...before[i], Title: 'Changed' });
+      else expect(row).toBe(before[i]);
+    });
+  });
+
   it('a refresh with nothing unread reads the count and the held pages again; older reads are dropped', async () => {
     const client = await seeded();
     const db = client.state.globals.db!;

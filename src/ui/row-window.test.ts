@@ -20,7 +20,12 @@ describe('rowWindow', () => {
       [9990, 9991, 9992, 9993, 9994, 9995, 9996, 9997, 9998, 9999],
     ],
     ['a scroll past the end (rubber band)', { count: 20, scrolled: 88 * 40 }, [17, 18, 19]],
-    ['a pull above the top', { count: 20, scrolled: -120 }, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['a pull above the top', { count: 20, scrolled: -120 }, [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    [
+      'a list starting lower in the view: the rows above its end and the overscan',
+      { count: 10_000, scrolled: -110, viewportHeight: 788 },
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+    ],
   ])('%s', (_name, input, expected) => {
     expect(indexes({ ...base, ...input })).toEqual(expected);
   });

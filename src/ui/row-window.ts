@@ -31,8 +31,11 @@ export function rowWindow({
 }: RowWindowInput): WindowRow[] {
   if (count <= 0 || rowHeight <= 0) return [];
   const top = Math.max(0, scrolled);
+  // The view ends `viewportHeight` below the scroll position, not below the list's top: a list
+  // that starts lower in the view (under the tools above it, or pulled down) shows fewer rows.
+  const bottom = scrolled + Math.max(0, viewportHeight);
   const firstVisible = Math.min(count - 1, Math.floor(top / rowHeight));
-  const lastVisible = Math.min(count - 1, Math.ceil((top + Math.max(0, viewportHeight)) / rowHeight) - 1);
+  const lastVisible = Math.min(count - 1, Math.ceil(bottom / rowHeight) - 1);
   const first = Math.max(0, firstVisible - overscan);
   const last = Math.min(count - 1, Math.max(firstVisible, lastVisible) + overscan);
   const rows: WindowRow[] = [];
@@ -73,6 +76,8 @@ export function useRowWindow(options: {
   count: Ref<number>;
   rowHeight: number;
   overscan: number;
+  /** While true, every row is drawn, in view or not (a short list, drawn whole). */
+  whole?: Ref<boolean>;
 }) {
   const scrollTop = shallowRef(0);
   const viewportHeight = shallowRef(0);
@@ -110,13 +115,22 @@ export function useRowWindow(options: {
   const slots = computed(() => slotCount(options.rowHeight, viewportHeight.value, options.overscan));
   return {
     rows: computed<SlotRow[]>((previous) => {
-      const shown = rowWindow({
-        count: options.count.value,
-        rowHeight: options.rowHeight,
-        scrolled: scrollTop.value - listOffset.value,
-        viewportHeight: viewportHeight.value,
-        overscan: options.overscan,
-      });
+      const count = options.count.value;
+      const shown = options.whole?.value
+        ? rowWindow({
+            count,
+            rowHeight: options.rowHeight,
+            scrolled: 0,
+            viewportHeight: count * options.rowHeight,
+            overscan: 0,
+          })
+        : rowWindow({
+            count,
+            rowHeight: options.rowHeight,
+            scrolled: scrollTop.value - listOffset.value,
+            viewportHeight: viewportHeight.value,
+            overscan: options.overscan,
+          });
       const next = slotRows(shown, slots.value);
       return previous && sameWindow(previous, next) ? previous : next;
     }),
