@@ -18,8 +18,11 @@ export function filters(filter: ListFilter): boolean {
 /** The columns of a list row, with the local read state. */
 export const LIST_COLUMNS =
   'b.Title, b.MessageID, b.SenderFullName, b.NumberofViews, b.MessageType, b.SendDate, b.Locator, r.ReadHere';
-/** The list's order: latest send date first, unread first among equal dates. */
-export const LIST_ORDER = 'b.SendDate DESC, b.NumberofViews ASC';
+/**
+ * The list's order: latest send date first, unread first among equal dates, then the key, so that
+ * equal rows keep one place and consecutive pages neither overlap nor skip a row.
+ */
+export const LIST_ORDER = 'b.SendDate DESC, b.NumberofViews ASC, b.MessageID DESC';
 
 /**
  * The FROM and WHERE of the rows a filter keeps, with their bound values. Every word must start a

@@ -67,10 +67,7 @@ export const BroadcastsFetchedAt = 'BroadcastsFetchedAt';
 const TEAM = 'Team Tellavo';
 
 const COUNT_NEW = `SELECT COUNT(*) AS n FROM ${JOIN_READ} WHERE ${IS_UNREAD}`;
-// The list's order with the key as the last word: rows of equal send dates and view counts keep
-// one place, so the first ten rows are the first of the full list and consecutive pages neither
-// overlap nor skip a row.
-const LIST = `SELECT ${LIST_COLUMNS} FROM ${JOIN_READ} ORDER BY ${LIST_ORDER}, b.MessageID DESC`;
+const LIST = `SELECT ${LIST_COLUMNS} FROM ${JOIN_READ} ORDER BY ${LIST_ORDER}`;
 const COUNT_ALL = 'SELECT COUNT(*) AS n FROM Broadcasts';
 const PAGE = `${LIST} LIMIT ? OFFSET ?`;
 const DETAIL =
@@ -632,7 +629,7 @@ export class Broadcasts {
     if (!(limit > 0)) return [];
     try {
       const { from, where, params } = filterSql(filter, await this.fts5(db));
-      const sql = `SELECT ${LIST_COLUMNS} FROM ${from}${where} ORDER BY ${LIST_ORDER}, b.MessageID DESC LIMIT ? OFFSET ?`;
+      const sql = `SELECT ${LIST_COLUMNS} FROM ${from}${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`;
       const { rows } = await db.execute(sql, [...params, Math.floor(limit), Math.max(0, Math.floor(offset))]);
       return listItemsOf(rows);
     } catch (e) {
